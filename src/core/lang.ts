@@ -1,0 +1,2 @@
+// Placeholder: the message catalogue.
+export const lang: Record<string, string> = {};

@@ -1,0 +1,2 @@
+// Placeholder: the theme table.
+export const theme: Record<string, number> = {};

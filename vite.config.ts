@@ -1,0 +1,12 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Relative base: the wasm and worker files are found next to the bundle, on the web and in the phone shell.
+export default defineConfig({
+  base: './',
+  plugins: [react()],
+  envPrefix: 'ZM_',
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 2048 },
+});
