@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+
+/**
+ * The build context a page provides to its screen, stored in the variable "context": the navigator,
+ * the snack-bar messenger, the dialog opener and focus clearing.
+ */
+export interface BuildContext {
+  /** Pushes a new page on the app's page stack; earlier pages stay mounted but hidden. */
+  push(page: ReactNode, name: string): void;
+  /** Pops the top page (does nothing on the last one). */
+  pop(): void;
+  /** Shows a snack bar with the given content for `seconds`; a newer one replaces it. */
+  showSnackBar(content: ReactNode, seconds: number): void;
+  /** Opens a modal dialog drawn by `render`; `close` dismisses it. */
+  showDialog(render: (close: () => void) => ReactNode, options?: { barrierOpacity?: number }): void;
+  /** Removes the focus from whatever field holds it (closes the on-screen keyboard). */
+  clearFocus(): void;
+}
