@@ -98,7 +98,8 @@ export class GV {
   private constructor() {}
 
   setVar(name: string, value: unknown): void {
-    this.vars[name] = value;
+    // A defined property, so that a name such as "__proto__" from the server is stored, not applied.
+    Object.defineProperty(this.vars, name, { value, writable: true, enumerable: true, configurable: true });
   }
 
   /** Rebuilds the screen whose state object is held in "this". `data` is not used. */
