@@ -1,0 +1,38 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { errText } from './debug';
+
+/** The codecs of the envelope and its neighbours: JSON text, the SHA-256 digest, the current time. No state. */
+export class Crypt {
+  /** The standard JSON text of `map`. */
+  J_enc(map: unknown): string {
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(map);
+    } catch (e) {
+      throw new Error('Failed to encode JSON: ' + errText(e), { cause: e });
+    }
+    // JSON.stringify gives no text at all for undefined, functions and symbols.
+    if (text === undefined) throw new Error('Failed to encode JSON: ' + typeof map + ' has no JSON text');
+    return text;
+  }
+
+  /** The value of the JSON text `text`. */
+  J_dec(text: string): unknown {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (e) {
+      throw new Error('Failed to decode JSON: ' + errText(e), { cause: e });
+    }
+  }
+
+  /** SHA-256 of the UTF-8 bytes of `text`, as 64 lower-case hexadecimal digits (synchronous). */
+  tosha(text: string): string {
+    return bytesToHex(sha256(utf8ToBytes(text)));
+  }
+
+  /** The current UTC time in whole seconds since 1970 as decimal text; the fraction is dropped, not rounded. */
+  tstamp(): string {
+    return String(Math.trunc(Date.now() / 1000));
+  }
+}
