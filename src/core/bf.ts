@@ -1,4 +1,13 @@
+import { Crypt } from './crypt';
+import { epocTsql, formatCurrency, ListFixVal, MapFixVal, sqlTepoc, SQLVtoVal, truncateText, ValtoSQLV } from './codec';
+import { DatabaseHandler, reset } from './dbhandl';
 import { GV } from './gv';
+import { Htp } from './htp';
+import { getLang, LTF } from './langOps';
+import { Mssap } from './mssap';
+import { setSettings } from './settings';
+import { ListtoKeyMaps, ListtoMaps, ListtoVaribls, MapstoKeyMaps, MapstoVaribls, MaptoMapVarbl } from './shapes';
+import { cstat } from './status';
 
 /**
  * The facade of the core's operations. Each operation lives in the module of its concern; BF keeps
@@ -8,6 +17,33 @@ export class BF {
   private static one: BF | undefined;
 
   readonly gv: GV = GV._instance;
+  readonly crypt = new Crypt();
+  readonly mssap: Mssap = Mssap._instance;
+  readonly htp: Htp = Htp._instance;
+  readonly db: DatabaseHandler = DatabaseHandler._instance;
+
+  readonly cstat = cstat;
+  readonly reset = reset;
+
+  readonly getLang = getLang;
+  readonly LTF = LTF;
+  readonly setSettings = setSettings;
+
+  readonly SQLVtoVal = SQLVtoVal;
+  readonly ValtoSQLV = ValtoSQLV;
+  readonly MapFixVal = MapFixVal;
+  readonly ListFixVal = ListFixVal;
+  readonly sqlTepoc = sqlTepoc;
+  readonly epocTsql = epocTsql;
+  readonly formatCurrency = formatCurrency;
+  readonly truncateText = truncateText;
+
+  readonly ListtoMaps = ListtoMaps;
+  readonly ListtoKeyMaps = ListtoKeyMaps;
+  readonly MapstoKeyMaps = MapstoKeyMaps;
+  readonly MaptoMapVarbl = MaptoMapVarbl;
+  readonly ListtoVaribls = ListtoVaribls;
+  readonly MapstoVaribls = MapstoVaribls;
 
   constructor() {
     if (BF.one) return BF.one;

@@ -1,3 +1,7 @@
 // Public names of the core.
 export { GV } from './gv';
 export { BF } from './bf';
+export { Crypt } from './crypt';
+export { Mssap } from './mssap';
+export { Htp } from './htp';
+export { DatabaseHandler } from './dbhandl';
