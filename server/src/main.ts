@@ -1,14 +1,28 @@
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { buildApp, unixNow } from './app';
+import { readConfig } from './config';
+import { openDatabase, setSelfAddress, setSetting } from './db/open';
 
-// Development server: serves the built client on one origin. Application functions come later.
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-const root = resolve(process.env.ZM_DIST ?? 'dist');
+// Development application server: the API and the built client on one origin.
+const config = readConfig();
+const db = openDatabase({ path: config.dbPath, demoPassword: config.demoPassword, now: unixNow() });
+for (const [name, value] of Object.entries(config.settingOverrides)) setSetting(db, name, value, unixNow());
 
-const app = Fastify({ logger: false });
-if (existsSync(root)) await app.register(fastifyStatic, { root });
-await app.listen({ port, host });
-console.log(`Development server on http://${host}:${port}/`);
+// The connection rows name this server; with a fixed port they are right before the first request arrives.
+if (config.port !== 0) setSelfAddress(db, config.publicAddress || `${config.host}:${config.port}`, unixNow());
+const app = await buildApp({ db, devMode: config.devMode, distRoot: config.distRoot });
+await app.listen({ port: config.port, host: config.host });
+const { port } = app.server.address() as { port: number };
+const address = config.publicAddress || `${config.host}:${port}`;
+setSelfAddress(db, address, unixNow());
+
+console.log(`Development server on http://${config.host}:${port}/ (database ${config.dbPath})`);
+if (config.devMode) console.log(`Development mode: one-time codes at http://${config.host}:${port}/dev/outbox`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => {
+      db.close();
+      process.exit(0);
+    });
+  });
+}

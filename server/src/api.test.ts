@@ -1,0 +1,191 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { openDatabase, setSelfAddress, setSetting } from './db/open';
+import { callFn, DEMO_PASSWORD, envelopeText, postMssap, rowsOf, T0, testServer } from './testSupport';
+
+const closers: (() => Promise<unknown> | void)[] = [];
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
+});
+
+async function server() {
+  const s = await testServer();
+  closers.push(() => s.app.close());
+  return s;
+}
+
+describe('POST /api.php', () => {
+  it('answers a request envelope with the data block of {function: data} as JSON in UTF-8', async () => {
+    const { app, db } = await server();
+    setSelfAddress(db, '127.0.0.1:8080', T0);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      payload: new URLSearchParams({ mssap: envelopeText('services', 'conurl', {}) }).toString(),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const dblock = JSON.parse(res.json().dblock);
+    expect(Object.keys(dblock)).toEqual(['conurl']);
+    expect(dblock.conurl[0]).toEqual(['i_cuid', 'v_url', 'b_ssl', 'bi_svid', 'bi_stat', 'i_t', 'ts_lstupdt']);
+    expect(rowsOf(dblock.conurl).map((r) => [r.v_url, r.b_ssl, r.bi_svid])).toEqual([
+      ['127.0.0.1:8080', 0, 1],
+      ['127.0.0.1:8080', 0, 5],
+    ]);
+  });
+
+  const envelope = (e: unknown) => JSON.stringify(e);
+  const dblock = (d: unknown) => envelope({ ver: '10', devid: 2, dblock: JSON.stringify(d) });
+  it.each([
+    ['no field', '', 'missing form field mssap'],
+    ['not JSON', '{"ver":', 'envelope is not valid JSON'],
+    ['a JSON list', '[1]', 'envelope is not a JSON object'],
+    ['another version', envelope({ ver: '9', devid: 2, dblock: '{}' }), 'unsupported envelope version'],
+    ['dblock not a text', envelope({ ver: '10', devid: 2, dblock: {} }), 'envelope has no dblock text'],
+    ['dblock not JSON', envelope({ ver: '10', devid: 2, dblock: '' }), 'dblock is not valid JSON'],
+    ['dblock a list', dblock([]), 'dblock is not a JSON object'],
+    ['two services', dblock({ services: { conurl: {} }, zmpack: { getpack: {} } }), 'exactly one service'],
+    ['two functions', dblock({ services: { conurl: {}, setings: {} } }), 'exactly one function'],
+    ['parameters not a map', dblock({ services: { conurl: 5 } }), 'function "conurl" must hold a map'],
+    ['unknown function', dblock({ services: { nothing: {} } }), 'unknown function services/nothing'],
+    ['unknown service', dblock({ nosuch: { conurl: {} } }), 'unknown function nosuch/conurl'],
+    ['inherited name', dblock({ services: { constructor: {} } }), 'unknown function services/constructor'],
+  ])('answers %s with a server error reply', async (_, mssap, reason) => {
+    const { app } = await server();
+    const { status, reply } = await postMssap(app, mssap);
+    expect(status).toBe(200);
+    expect(Object.keys(reply)).toEqual(['serr']);
+    expect(reply.serr).toContain(reason);
+  });
+
+  it('answers bodies it cannot read with a server error reply, and other routes as usual', async () => {
+    const { app } = await server();
+    const json = await app.inject({ method: 'POST', url: '/api.php', payload: { mssap: 'x' } });
+    expect(json.json()).toEqual({ serr: 'envelope is not valid JSON' });
+    const text = await app.inject({
+      method: 'POST',
+      url: '/api.php',
+      headers: { 'content-type': 'application/octet-stream' },
+      payload: 'mssap=x',
+    });
+    expect([text.statusCode, text.json()]).toEqual([200, { serr: 'request not readable' }]);
+    expect((await app.inject({ method: 'GET', url: '/nothing' })).statusCode).toBe(404);
+  });
+
+  it('turns a failing function into a server error reply without request content, and keeps serving', async () => {
+    const { app, db, errors } = await server();
+    db.exec('DROP TABLE settings');
+    const { reply } = await postMssap(app, envelopeText('services', 'setings', { secret: 'hunter2' }));
+    expect(reply).toEqual({ serr: 'setings failed' });
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/^api\.php: services\/setings failed: no such table/);
+    expect(errors[0]).not.toContain('hunter2');
+    expect(rowsOf(await callFn(app, 'zmpack', 'getpack'))).toHaveLength(5);
+  });
+});
+
+describe('incremental sync', () => {
+  it('sends every row for ts_lstupdt 1 and only rows changed at or after a later time', async () => {
+    const { app, db } = await server();
+    expect(rowsOf(await callFn(app, 'zmpack', 'getpack', { ts_lstupdt: 1 })).map((r) => r.i_pid)).toEqual([
+      1, 2, 3, 4, 5,
+    ]);
+    expect(await callFn(app, 'zmpack', 'getpack', { ts_lstupdt: T0 + 1 })).toEqual([]);
+
+    db.prepare('UPDATE package SET d_pvalueinvst = 150, ts_lstupdt = ? WHERE i_pid = 1').run(T0 + 100);
+    for (const since of [T0 + 50, String(T0 + 100)]) {
+      const rows = rowsOf(await callFn(app, 'zmpack', 'getpack', { ts_lstupdt: since }));
+      expect(rows.map((r) => [r.i_pid, r.d_pvalueinvst])).toEqual([[1, 150]]);
+    }
+    expect(await callFn(app, 'zmpack', 'getpack', { ts_lstupdt: T0 + 101 })).toEqual([]);
+  });
+
+  it('marks a setting changed only when its value changes', async () => {
+    const { app, db } = await server();
+    setSetting(db, 'i_sys_status', '1', T0 + 10);
+    expect(await callFn(app, 'services', 'setings', { ts_lstupdt: T0 + 5 })).toEqual([]);
+    setSetting(db, 'i_sys_status', '0', T0 + 10);
+    setSetting(db, 'v_motd', 'hello', T0 + 10);
+    const rows = rowsOf(await callFn(app, 'services', 'setings', { ts_lstupdt: T0 + 5 }));
+    expect(rows.map((r) => [r.v_svvname, r.v_svvtype, r.t_svvlue])).toEqual([
+      ['i_sys_status', 'int', '0'],
+      ['v_motd', 'text', 'hello'],
+    ]);
+  });
+
+  it('marks the connection rows changed when the server address changes', async () => {
+    const { app, db } = await server();
+    setSelfAddress(db, '127.0.0.1:8080', T0);
+    setSelfAddress(db, '127.0.0.1:8080', T0 + 10);
+    expect(await callFn(app, 'services', 'conurl', { ts_lstupdt: T0 + 5 })).toEqual([]);
+    setSelfAddress(db, 'localhost:9000', T0 + 10);
+    const rows = rowsOf(await callFn(app, 'services', 'conurl', { ts_lstupdt: T0 + 5 }));
+    expect(rows.map((r) => r.v_url)).toEqual(['localhost:9000', 'localhost:9000']);
+  });
+});
+
+describe('storage', () => {
+  it('seeds the gate settings, the packages and the six user levels', async () => {
+    const { app, db } = await server();
+    const settings = Object.fromEntries(
+      rowsOf(await callFn(app, 'services', 'setings')).map((r) => [r.v_svvname, r.t_svvlue]),
+    );
+    expect(settings).toMatchObject({ i_sys_status: '1', i_dev_version_2: '1', b_offline_avilbl: '0' });
+    const packages = rowsOf(await callFn(app, 'zmpack', 'getpack'));
+    expect(packages.every((p) => /^0x[0-9a-f]{40}$/.test(String(p.v_walletadrs)))).toBe(true);
+    expect(packages.filter((p) => p.i_pstatus === 0)).toHaveLength(1);
+    const levels = db.prepare('SELECT i_ulLang FROM user_leval ORDER BY i_ulid').pluck().all();
+    expect(levels).toEqual([111, 112, 113, 114, 115, 116]);
+  });
+
+  it('seeds users of levels 1, 600, 700 and 800, each with a wallet, packages of every status and transactions', async () => {
+    const { db } = await server();
+    const users = db.prepare('SELECT bi_uid, i_authlvl, v_upass FROM user ORDER BY bi_uid').all() as {
+      bi_uid: number;
+      i_authlvl: number;
+      v_upass: string;
+    }[];
+    expect(users.map((u) => u.i_authlvl)).toEqual([1, 600, 700, 800]);
+    expect(users.every((u) => /^[0-9a-f]{64}$/.test(u.v_upass))).toBe(true);
+    for (const { bi_uid } of users) {
+      const count = (sql: string) => db.prepare(sql).pluck().get(bi_uid);
+      expect(count('SELECT count(*) FROM wallet WHERE bi_uid = ?')).toBe(1);
+      expect(count('SELECT count(DISTINCT i_status) FROM userpackage WHERE bi_uid = ?')).toBe(4);
+      expect(count('SELECT count(*) FROM wallet_recive WHERE bi_uid = ?')).toBeGreaterThan(0);
+      expect(count('SELECT count(*) FROM wallet_send WHERE bi_uid = ?')).toBeGreaterThan(0);
+      expect(count('SELECT sum(b_wdMainwallet) FROM wallets_details WHERE bi_uid = ?')).toBe(1);
+    }
+  });
+
+  it('keeps a database file across starts without seeding it again', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zm-server-'));
+    closers.push(() => rmSync(dir, { recursive: true, force: true }));
+    const path = join(dir, 'nested', 'server.db');
+    const first = openDatabase({ path, demoPassword: DEMO_PASSWORD, now: T0 });
+    first.prepare("UPDATE package SET v_pname = 'Changed' WHERE i_pid = 1").run();
+    first.close();
+    const second = openDatabase({ path, demoPassword: DEMO_PASSWORD, now: T0 + 10 });
+    expect(second.prepare('SELECT v_pname FROM package WHERE i_pid = 1').pluck().get()).toBe('Changed');
+    expect(second.prepare('SELECT count(*) FROM user').pluck().get()).toBe(4);
+    second.close();
+  });
+});
+
+describe('static client', () => {
+  it('serves the built client at / on the same origin as the API', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'zm-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>client</title>');
+    const db = openDatabase({ path: ':memory:', demoPassword: DEMO_PASSWORD, now: T0 });
+    const app = await buildApp({ db, devMode: false, distRoot: dist });
+    closers.push(async () => {
+      await app.close();
+      rmSync(dist, { recursive: true, force: true });
+    });
+    const res = await app.inject({ method: 'GET', url: '/' });
+    expect([res.statusCode, res.body]).toEqual([200, '<!doctype html><title>client</title>']);
+  });
+});

@@ -1,0 +1,94 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { dataReply, decodeEnvelope, EnvelopeError, errorReply } from './envelope';
+import { DevOutbox, isLoopback } from './outbox';
+import { intParam, Registry, type ServiceModule } from './registry';
+import { servicesModule } from './services/services';
+import { zmpackModule } from './services/zmpack';
+import { zmuserModule } from './services/zmuser';
+
+export const SERVICE_MODULES: ServiceModule[] = [servicesModule, zmpackModule, zmuserModule];
+
+export interface AppOptions {
+  db: Database.Database;
+  /** Development extras: the code outbox. */
+  devMode: boolean;
+  /** Built client to serve at /; skipped when the folder does not exist. */
+  distRoot?: string;
+  /** Clock in UTC seconds (tests fix it). */
+  clock?: () => number;
+  /** Where the outbox prints delivered codes. */
+  print?: (line: string) => void;
+  /** Server-side failure lines (never request content). */
+  logError?: (line: string) => void;
+}
+
+export function unixNow(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { db, devMode } = options;
+  const clock = options.clock ?? unixNow;
+  const logError = options.logError ?? ((line: string) => console.error(line));
+  const registry = new Registry(SERVICE_MODULES);
+  const outbox = devMode ? new DevOutbox(options.print) : null;
+
+  // No request logging: bodies carry password digests and code digests.
+  const app = Fastify({ logger: false });
+  await app.register(fastifyFormbody);
+
+  // Anything the API route cannot take (wrong content type, body too large, bad form) is still a server error
+  // reply that the client turns into "no data"; other routes keep the usual status codes.
+  app.setErrorHandler((error, request, reply) => {
+    if (request.url.split('?')[0] === '/api.php') {
+      reply.code(200).send(errorReply('request not readable'));
+      return;
+    }
+    reply.send(error);
+  });
+
+  app.post('/api.php', async (request) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    let call;
+    try {
+      call = decodeEnvelope(body?.mssap);
+    } catch (e) {
+      if (e instanceof EnvelopeError) return errorReply(e.message);
+      throw e;
+    }
+    const handler = registry.find(call.service, call.fn);
+    if (!handler) return errorReply(`unknown function ${call.service}/${call.fn}`);
+    try {
+      const data = handler({
+        db,
+        params: call.params,
+        uid: intParam(call.params.bi_uid, 0),
+        since: intParam(call.params.ts_lstupdt, 1),
+        peer: request.ip,
+        now: clock(),
+        delivery: outbox,
+      });
+      return dataReply(call.fn, data);
+    } catch (e) {
+      logError(`api.php: ${call.service}/${call.fn} failed: ${e instanceof Error ? e.message : String(e)}`);
+      return errorReply(`${call.fn} failed`);
+    }
+  });
+
+  if (outbox) {
+    app.get('/dev/outbox', async (request, reply) => {
+      if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
+      const { phone } = request.query as { phone?: string };
+      return { messages: outbox.list(typeof phone === 'string' ? phone : undefined) };
+    });
+  }
+
+  const root = resolve(options.distRoot ?? 'dist');
+  if (options.distRoot !== undefined && existsSync(root)) await app.register(fastifyStatic, { root });
+  return app;
+}

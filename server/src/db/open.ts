@@ -1,0 +1,64 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { seedDatabase } from './seed';
+
+export interface OpenOptions {
+  /** File path, or ":memory:". */
+  path: string;
+  /** Password of the demo users, hashed when the database is seeded. */
+  demoPassword: string;
+  now: number;
+}
+
+/** Opens the server database; a new file gets the schema and the demo data in one transaction. */
+export function openDatabase({ path, demoPassword, now }: OpenOptions): Database.Database {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.exec(SCHEMA_SQL);
+  const seeded = db.prepare("SELECT value FROM meta WHERE name = 'schema_version'").get();
+  if (!seeded) {
+    db.transaction(() => {
+      seedDatabase(db, now, demoPassword);
+      db.prepare("INSERT INTO meta (name, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION));
+    })();
+  }
+  return db;
+}
+
+/**
+ * Points the connection rows at the address this server answers on. A changed address counts as a change of
+ * the rows, so devices that synced earlier learn it.
+ */
+export function setSelfAddress(db: Database.Database, address: string, now: number): void {
+  const rows = [
+    { i_cuid: 1, bi_svid: 1 },
+    { i_cuid: 2, bi_svid: 5 },
+  ];
+  const upsert = db.prepare(
+    `INSERT INTO conurl (i_cuid, v_url, b_ssl, bi_svid, ts_lstupdt) VALUES (@i_cuid, @v_url, 0, @bi_svid, @now)
+     ON CONFLICT (i_cuid) DO UPDATE SET v_url = excluded.v_url, ts_lstupdt = excluded.ts_lstupdt
+     WHERE conurl.v_url <> excluded.v_url`,
+  );
+  db.transaction(() => {
+    for (const row of rows) upsert.run({ ...row, v_url: address, now });
+  })();
+}
+
+/** Sets one server setting, marking it changed only when its value differs. Unknown names are added. */
+export function setSetting(db: Database.Database, name: string, value: string, now: number): void {
+  const type = name.startsWith('b_')
+    ? 'bool'
+    : name.startsWith('d_')
+      ? 'real'
+      : /^(i|bi|ts)_/.test(name)
+        ? 'int'
+        : 'text';
+  db.prepare(
+    `INSERT INTO settings (v_svvname, v_svvtype, t_svvlue, ts_lstupdt) VALUES (?, ?, ?, ?)
+     ON CONFLICT (v_svvname) DO UPDATE SET t_svvlue = excluded.t_svvlue, ts_lstupdt = excluded.ts_lstupdt
+     WHERE settings.t_svvlue <> excluded.t_svvlue`,
+  ).run(name, type, value, now);
+}

@@ -1,0 +1,54 @@
+import type Database from 'better-sqlite3';
+import type { CodeDelivery } from './outbox';
+
+/** What a service function is given: the database, its parameters and the request's fixed members. */
+export interface CallContext {
+  db: Database.Database;
+  /** The level-3 map: "bi_svid", "ts_lstupdt", "bi_uid" and the payload. */
+  params: Record<string, unknown>;
+  /** "bi_uid" as sent; the client claims it, nothing proves it. */
+  uid: number;
+  /** "ts_lstupdt": the time of the caller's last sync of this function, 1 for none. */
+  since: number;
+  /** Address of the peer that sent the request. */
+  peer: string;
+  /** Current UTC time in whole seconds. */
+  now: number;
+  /** Where one-time codes go; null when this server has no way to deliver them. */
+  delivery: CodeDelivery | null;
+}
+
+/** A service function returns the data placed under its name in the reply; an empty list or map is a refusal. */
+export type Handler = (call: CallContext) => unknown;
+
+export interface ServiceModule {
+  service: string;
+  functions: Record<string, Handler>;
+}
+
+export class Registry {
+  private readonly handlers = new Map<string, Handler>();
+
+  constructor(modules: ServiceModule[]) {
+    for (const m of modules) {
+      for (const [fn, handler] of Object.entries(m.functions)) this.handlers.set(`${m.service}/${fn}`, handler);
+    }
+  }
+
+  find(service: string, fn: string): Handler | undefined {
+    return this.handlers.get(`${service}/${fn}`);
+  }
+}
+
+/** Reads a whole number the way the client may send it (number or decimal text); anything else gives `fallback`. */
+export function intParam(value: unknown, fallback: number): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : fallback;
+}
+
+/** Reads a text parameter; numbers become their decimal text, anything else the empty text. */
+export function textParam(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}

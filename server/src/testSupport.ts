@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { openDatabase } from './db/open';
+
+export const DEMO_PASSWORD = 'Demo@1234';
+export const T0 = 1_700_000_000;
+
+/** A server on a fresh in-memory database with a clock the test moves. */
+export async function testServer(options: { devMode?: boolean } = {}) {
+  const clock = { now: T0 };
+  const db = openDatabase({ path: ':memory:', demoPassword: DEMO_PASSWORD, now: T0 });
+  const printed: string[] = [];
+  const errors: string[] = [];
+  const app = await buildApp({
+    db,
+    devMode: options.devMode ?? true,
+    clock: () => clock.now,
+    print: (line) => printed.push(line),
+    logError: (line) => errors.push(line),
+  });
+  return { app, db, clock, printed, errors };
+}
+
+export function envelopeText(service: string, fn: string, params: Record<string, unknown>): string {
+  const request = { [service]: { [fn]: { bi_svid: 5, ts_lstupdt: 1, bi_uid: 0, ...params } } };
+  return JSON.stringify({ ver: '10', devid: 2, dblock: JSON.stringify(request) });
+}
+
+export async function postMssap(app: FastifyInstance, mssap: string, remoteAddress = '127.0.0.1') {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api.php',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    payload: new URLSearchParams({ mssap }).toString(),
+    remoteAddress,
+  });
+  return { status: res.statusCode, reply: res.json() as Record<string, unknown> };
+}
+
+/** Calls one function the way the client does and returns the data under the function's name. */
+export async function callFn(
+  app: FastifyInstance,
+  service: string,
+  fn: string,
+  params: Record<string, unknown> = {},
+  remoteAddress?: string,
+): Promise<unknown> {
+  const { status, reply } = await postMssap(app, envelopeText(service, fn, params), remoteAddress);
+  if (status !== 200 || typeof reply.dblock !== 'string') throw new Error(`no data reply: ${JSON.stringify(reply)}`);
+  return (JSON.parse(reply.dblock) as Record<string, unknown>)[fn];
+}
+
+/** Rows of a table-form reply as maps. */
+export function rowsOf(table: unknown): Record<string, unknown>[] {
+  const [header, ...rows] = table as unknown[][];
+  if (!header) return [];
+  return rows.map((row) => Object.fromEntries((header as string[]).map((name, j) => [name, row[j]])));
+}
