@@ -1,0 +1,298 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectivity } from '../platform/connectivity';
+import { Crypt } from './crypt';
+import { DatabaseHandler } from './dbhandl';
+import { GV } from './gv';
+import { setNoticeSink } from './notify';
+import { onlinDATA, servRequest } from './request';
+import type { VarMap } from './types';
+
+type Script = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** One request as the server saw it. */
+interface Seen {
+  contentType: string | undefined;
+  envelope: string;
+  /** The level-3 members of the request map (the one service, the one function). */
+  members: VarMap;
+}
+
+const seen: Seen[] = [];
+let script: Script = (_req, res) => res.end('{}');
+
+// A real HTTP server on 127.0.0.1 that records each request and answers as the test scripts.
+const server = createServer((req, res) => {
+  const chunks: Buffer[] = [];
+  req.on('data', (c: Buffer) => chunks.push(c));
+  req.on('end', () => {
+    const envelope = new URLSearchParams(Buffer.concat(chunks).toString('utf8')).get('mssap') ?? '';
+    const request = JSON.parse((JSON.parse(envelope) as { dblock: string }).dblock) as Record<string, VarMap>;
+    const level2 = Object.values(request)[0];
+    seen.push({ contentType: req.headers['content-type'], envelope, members: Object.values(level2)[0] as VarMap });
+    script(req, res);
+  });
+});
+
+/** Answers 200 with an envelope whose data block is `data`. */
+function replyData(data: unknown): Script {
+  return (_req, res) => res.end(JSON.stringify({ dblock: JSON.stringify(data) }));
+}
+
+function answer(status: number, body: string): Script {
+  return (_req, res) => {
+    res.writeHead(status);
+    res.end(body);
+  };
+}
+
+const gv = GV._instance;
+const db = DatabaseHandler._instance;
+let host = '';
+let closedHost = '';
+const notices = vi.fn();
+
+async function storedTimes(): Promise<Record<string, unknown>> {
+  const rows = await db.selectData('sysupdate', '*');
+  return Object.fromEntries(rows.map((r) => [r['v_func'], r['ts_lstupdt']]));
+}
+
+function setClock(seconds: number): void {
+  vi.spyOn(Crypt.prototype, 'tstamp').mockReturnValue(String(seconds));
+}
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  host = '127.0.0.1:' + String((server.address() as AddressInfo).port);
+  // A port that was just freed refuses connections.
+  const gone = createServer();
+  await new Promise<void>((resolve) => gone.listen(0, '127.0.0.1', resolve));
+  closedHost = '127.0.0.1:' + String((gone.address() as AddressInfo).port);
+  await new Promise<void>((resolve) => gone.close(() => resolve()));
+  await db.builTable('sysupdate', gv.tables);
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(async () => {
+  seen.length = 0;
+  script = replyData({});
+  gv.servers = {
+    '1': [{ i_cuid: 1, v_url: host, b_ssl: false }],
+    '9': [{ i_cuid: 2, v_url: closedHost, b_ssl: false }],
+  };
+  gv.setVar('bi_svid', 5);
+  gv.setVar('bi_uid', 0);
+  delete gv.vars['uid'];
+  await db.truncate('sysupdate');
+  connectivity.setOverride(true);
+  notices.mockClear();
+  setNoticeSink(notices);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  connectivity.setOverride(undefined);
+  setNoticeSink(undefined);
+});
+
+describe('servRequest', () => {
+  it.each([
+    [
+      'fixed members only',
+      'services',
+      'conurl',
+      { bi_svid: 5 },
+      '{"services":{"conurl":{"bi_svid":5,"ts_lstupdt":1,"bi_uid":0}}}',
+    ],
+    [
+      'payload after the fixed members; a fixed name replaced in place',
+      'zmuser',
+      'getuser',
+      { v_authval: 'a', bi_uid: 42, ts_lstupdt: 7 },
+      '{"zmuser":{"getuser":{"bi_svid":5,"ts_lstupdt":7,"bi_uid":42,"v_authval":"a"}}}',
+    ],
+    ['integer names as decimal text', 7, 12, null, '{"7":{"12":{"bi_svid":5,"ts_lstupdt":1,"bi_uid":0}}}'],
+    ['a list is no payload', 'tiks', 'list', [['x', 1]], '{"tiks":{"list":{"bi_svid":5,"ts_lstupdt":1,"bi_uid":0}}}'],
+    ['a text is no payload', 'tiks', 'list', 'x', '{"tiks":{"list":{"bi_svid":5,"ts_lstupdt":1,"bi_uid":0}}}'],
+  ])('%s', (_name, service, func, payload, json) => {
+    expect(JSON.stringify(servRequest(service, func, payload, 1))).toBe(json);
+  });
+
+  it.each([
+    ['service', null, 'f'],
+    ['service', 1.5, 'f'],
+    ['function', 's', { a: 1 }],
+  ])('refuses a %s that is no name', (_what, service, func) => {
+    expect(() => servRequest(service, func, {}, 1)).toThrow(/^servRequest: /);
+  });
+});
+
+describe('onlinDATA', () => {
+  it('posts the envelope as the one form field "mssap"', async () => {
+    await onlinDATA(1, ['services', 'conurl', { bi_svid: 5 }], { lstupdt: true });
+    expect(seen).toHaveLength(1);
+    expect(seen[0].contentType).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(seen[0].envelope).toBe(
+      '{"ver":"10","devid":2,"dblock":"{\\"services\\":{\\"conurl\\":{\\"bi_svid\\":5,\\"ts_lstupdt\\":1,\\"bi_uid\\":0}}}"}',
+    );
+  });
+
+  it('sends the signed-in user and a payload "bi_uid" that overrides it', async () => {
+    gv.setVar('bi_uid', 31);
+    await onlinDATA(1, ['zmpack', 'getuserpack', {}]);
+    await onlinDATA(1, ['zmuser', 'chngvipUser', { bi_uid: 44, i_authlvl: 600 }]);
+    expect(seen.map((s) => s.members)).toEqual([
+      { bi_svid: 5, ts_lstupdt: 1, bi_uid: 31 },
+      { bi_svid: 5, ts_lstupdt: 1, bi_uid: 44, i_authlvl: 600 },
+    ]);
+  });
+
+  describe('incremental synchronisation', () => {
+    const rows = [
+      ['i_pid', 'v_pname'],
+      [1, 'Gold'],
+    ];
+
+    it('sends 1 first, then the time of the last call that returned data', async () => {
+      setClock(1_700_000_000);
+      // The clock moves on while the reply is on its way: the time sent before it is what counts.
+      script = (req, res) => {
+        setClock(1_700_000_050);
+        replyData({ getpack: rows })(req, res);
+      };
+      await onlinDATA(1, ['zmpack', 'getpack', { bi_svid: 5 }], { lstupdt: true });
+      await vi.waitFor(async () => expect(await storedTimes()).toEqual({ getpack: 1_700_000_000 }));
+
+      script = replyData({ getpack: [] });
+      await onlinDATA(1, ['zmpack', 'getpack', { bi_svid: 5 }], { lstupdt: true });
+      expect(seen.map((s) => s.members['ts_lstupdt'])).toEqual([1, 1_700_000_000]);
+    });
+
+    it.each([
+      ['empty data', replyData({ getpack: [] })],
+      ['an empty data map', replyData({})],
+      ['a server error', answer(200, '{"serr":"busy"}')],
+      ['a failed request', answer(500, 'down')],
+    ])('keeps the recorded time after %s', async (_name, reply) => {
+      await db.insertDataSQL('sysupdate', [{ ts_lstupdt: 1_600_000_000, v_func: 'getpack' }]);
+      const insert = vi.spyOn(db, 'insertDataSQL');
+      script = reply;
+      await onlinDATA(1, ['zmpack', 'getpack', {}], { lstupdt: true });
+      expect(seen[0].members['ts_lstupdt']).toBe(1_600_000_000);
+      expect(insert).not.toHaveBeenCalled();
+      expect(await storedTimes()).toEqual({ getpack: 1_600_000_000 });
+    });
+
+    it('keeps the recorded time when the reply cannot be converted', async () => {
+      const insert = vi.spyOn(db, 'insertDataSQL');
+      script = replyData({
+        getpack: [
+          [1, 2],
+          [3, 4],
+        ],
+      });
+      await expect(onlinDATA(1, ['zmpack', 'getpack', {}], { lstupdt: true })).rejects.toThrow(/^onData: ListFix: /);
+      expect(insert).not.toHaveBeenCalled();
+    });
+
+    it('neither reads nor writes sysupdate without lstupdt, and sends 1', async () => {
+      await db.insertDataSQL('sysupdate', [{ ts_lstupdt: 1_600_000_000, v_func: 'getpack' }]);
+      const select = vi.spyOn(db, 'selectData');
+      const insert = vi.spyOn(db, 'insertDataSQL');
+      script = replyData({ getpack: rows });
+      await onlinDATA(1, ['zmpack', 'getpack', {}]);
+      expect(seen[0].members['ts_lstupdt']).toBe(1);
+      expect(select).not.toHaveBeenCalled();
+      expect(insert).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('output types', () => {
+    const table = [
+      ['i_pid', 'b_pactive', 'v_pname'],
+      ['3', '1', 'Gold'],
+    ];
+
+    it.each([
+      [0, [{ i_pid: 3, b_pactive: true, v_pname: 'Gold' }]],
+      [
+        1,
+        [
+          ['i_pid', 'b_pactive', 'v_pname'],
+          [3, true, 'Gold'],
+        ],
+      ],
+      [
+        undefined,
+        [
+          ['i_pid', 'b_pactive', 'v_pname'],
+          [3, true, 'Gold'],
+        ],
+      ],
+      [-1, table],
+    ])('outTyp %s', async (outTyp, expected) => {
+      script = replyData({ getpack: table });
+      expect(await onlinDATA(1, ['zmpack', 'getpack', {}], { outTyp })).toEqual(expected);
+    });
+
+    it.each([
+      [
+        'a data map under the function, whatever outTyp',
+        { getpack: { resp: true, otp: 'x' } },
+        { resp: true, otp: 'x' },
+      ],
+      ['the whole data map when the function has no member', { other: [['a'], [1]] }, { other: [['a'], [1]] }],
+      ['a scalar', { getpack: 'done' }, 'done'],
+      ['an empty list', { getpack: [] }, []],
+      ['an empty map', { getpack: {} }, {}],
+    ])('returns %s as received', async (_name, data, expected) => {
+      script = replyData(data);
+      expect(await onlinDATA(1, ['zmpack', 'getpack', {}], { outTyp: 0 })).toEqual(expected);
+    });
+  });
+
+  describe('error replies', () => {
+    it.each([
+      ['HTTP status 404', 1, answer(404, 'missing')],
+      ['an empty body', 1, answer(200, '')],
+      ['a server error reply', 1, answer(200, '{"serr":"unknown function"}')],
+      // An error member wins over data sent beside it.
+      ['a server error reply beside data', 1, answer(200, '{"serr":"late","dblock":"{\\"getpack\\":[1]}"}')],
+      ['a client error reply from the server', 1, answer(200, '{"cerr":{"etype":1,"cont":"x"},"dblock":"{}"}')],
+      ['a refused connection', 9, answer(200, '{}')],
+      ['a group without a connection row', 5, answer(200, '{}')],
+    ])('turn %s into an empty map and tell nobody', async (_name, group, reply) => {
+      script = reply;
+      expect(await onlinDATA(group, ['zmpack', 'getpack', {}])).toEqual({});
+      expect(notices).not.toHaveBeenCalled();
+    });
+
+    it('without network shows message 83 for 8 seconds and sends nothing', async () => {
+      connectivity.setOverride(false);
+      expect(await onlinDATA(1, ['zmpack', 'getpack', {}], { lstupdt: true })).toEqual({});
+      expect(notices).toHaveBeenCalledExactlyOnceWith(83, 8);
+      expect(seen).toHaveLength(0);
+    });
+  });
+
+  it.each([
+    ['a call of two elements', ['zmpack', 'getpack'], answer(200, '{}'), /^onData: /],
+    ['a call that is no list', 'zmpack', answer(200, '{}'), /^onData: /],
+    ['a service that is no name', [null, 'getpack', {}], answer(200, '{}'), /^onData: servRequest: /],
+    [
+      'a body that is no JSON',
+      ['zmpack', 'getpack', {}],
+      answer(200, 'oops'),
+      /^onData: htpGetData: htpConData: htpReqester: /,
+    ],
+    ['a data block that is no object', ['zmpack', 'getpack', {}], answer(200, '{"dblock":"[1]"}'), /^onData: Rmssap: /],
+  ])('fails with its tags for %s', async (_name, call, reply, tags) => {
+    script = reply;
+    await expect(onlinDATA(1, call as unknown[], { lstupdt: true })).rejects.toThrow(tags);
+  });
+});

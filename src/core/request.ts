@@ -1,0 +1,134 @@
+import { chkVar } from './chkVar';
+import { ListFixVal, setEntry, SQLVtoVal, textOf } from './codec';
+import { Crypt } from './crypt';
+import { DatabaseHandler } from './dbhandl';
+import { debugLog, errText, retag } from './debug';
+import { GV } from './gv';
+import { Htp } from './htp';
+import { Mssap } from './mssap';
+import { notice } from './notify';
+import { ListtoMaps } from './shapes';
+import { isMap, type VarMap } from './types';
+
+// The one request operation: every server call of the app goes through onlinDATA. It adds the identity
+// members, keeps the per-function synchronisation time in `sysupdate`, turns every error reply into an
+// empty result and tells the user when the device is offline.
+
+/** Message shown when the device has no network, and for how many seconds. */
+const OFFLINE_MESSAGE = 83;
+const OFFLINE_SECONDS = 8;
+
+const crypt = new Crypt();
+
+/** A service or function name: a text as it is, an integer as its decimal text, anything else none. */
+function nameOf(name: unknown): string | undefined {
+  if (typeof name === 'string') return name;
+  if ((typeof name === 'number' && Number.isInteger(name)) || typeof name === 'bigint') return String(name);
+  return undefined;
+}
+
+function nameText(name: unknown, what: string): string {
+  const text = nameOf(name);
+  if (text === undefined) throw new Error(`the ${what} is not a text: ${textOf(name)}`);
+  return text;
+}
+
+/**
+ * The request map service → function → members: "bi_svid", "ts_lstupdt" and "bi_uid" first, then the
+ * payload's members in their order. A payload member of a fixed name replaces the fixed value in place.
+ */
+export function servRequest(service: unknown, func: unknown, payload: unknown, lastUpdate: unknown): VarMap {
+  try {
+    const serviceName = nameText(service, 'service');
+    const funcName = nameText(func, 'function');
+    const vars = GV._instance.vars;
+    const members: VarMap = { bi_svid: vars['bi_svid'], ts_lstupdt: lastUpdate, bi_uid: vars['bi_uid'] };
+    if (isMap(payload)) {
+      for (const [name, value] of Object.entries(payload)) setEntry(members, name, value);
+    }
+    const level2: VarMap = {};
+    setEntry(level2, funcName, members);
+    const request: VarMap = {};
+    setEntry(request, serviceName, level2);
+    return request;
+  } catch (e) {
+    debugLog('servRequest: ', errText(e));
+    throw retag('servRequest: ', e);
+  }
+}
+
+/** Named options of `onlinDATA`. */
+export interface OnlinDataOptions {
+  /** Whether the call takes part in incremental synchronisation through `sysupdate`. */
+  lstupdt?: boolean;
+  /** 0 row maps, 1 decoded table, any other number the list as received. */
+  outTyp?: number;
+}
+
+/** The time of the last synchronisation of `funcName`, or 1 when there was none. */
+async function lastSync(funcName: string): Promise<unknown> {
+  const rows = await DatabaseHandler._instance.selectData('sysupdate', 'ts_lstupdt', {
+    where: 'v_func = ?',
+    whereArgs: [funcName],
+    limit: 1,
+  });
+  return rows.length > 0 ? SQLVtoVal('ts_lstupdt', rows[0]['ts_lstupdt']) : 1;
+}
+
+/** A list of data converted by the output type; anything else as received. */
+function convert(data: unknown, outTyp: number): unknown {
+  if (!Array.isArray(data)) return data;
+  if (outTyp === 0) return ListtoMaps(data, true);
+  if (outTyp === 1) return ListFixVal(data);
+  return data;
+}
+
+/**
+ * Calls `call` = [service, function, payload] on a server of connection group `group` and returns the
+ * function's data converted by `outTyp`; an empty map after any error reply.
+ */
+export async function onlinDATA(
+  group: number | string,
+  call: readonly unknown[],
+  options: OnlinDataOptions = {},
+): Promise<unknown> {
+  const { lstupdt = false, outTyp = 1 } = options;
+  try {
+    if (!Array.isArray(call) || call.length < 3) {
+      throw new Error('the call needs a service, a function and a payload: ' + textOf(call));
+    }
+    const [service, func, payload] = call as unknown[];
+    // A function that is no name has no synchronisation time; servRequest then refuses it.
+    const given = nameOf(func);
+    const lastUpdate = lstupdt && given !== undefined ? await lastSync(given) : 1;
+
+    const envelope = Mssap._instance.buildMssap(servRequest(service, func, payload, lastUpdate));
+    const funcName = given ?? '';
+    // Stamped before sending: rows the server changes while the reply is on its way are then asked
+    // for again by the next call instead of being skipped for good.
+    const sentAt = Number(crypt.tstamp());
+    let reply = await Htp._instance.getData(group, envelope);
+
+    if (chkVar(reply['cerr']) || chkVar(reply['serr'])) {
+      const cerr = reply['cerr'];
+      if (isMap(cerr) && cerr['cont'] === 80) notice(OFFLINE_MESSAGE, OFFLINE_SECONDS);
+      reply = {};
+    }
+
+    const data = Mssap._instance.readMssap(reply);
+    debugLog('oD ret -  ', data);
+    const value = isMap(data) && Object.hasOwn(data, funcName) ? data[funcName] : data;
+    if (!chkVar(value)) return value;
+
+    const result = convert(value, outTyp);
+    if (lstupdt) {
+      // Not awaited: the caller's result does not depend on it, and the connection keeps statement order.
+      DatabaseHandler._instance
+        .insertDataSQL('sysupdate', [{ ts_lstupdt: sentAt, v_func: funcName }], { inputTyp: 0 })
+        .catch((e: unknown) => debugLog('onData: ', 'sysupdate not written:', errText(e)));
+    }
+    return result;
+  } catch (e) {
+    throw retag('onData: ', e);
+  }
+}
