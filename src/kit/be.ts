@@ -1,0 +1,71 @@
+import { BF } from '../core/bf';
+import { debugLog } from '../core/debug';
+import { GV } from '../core/gv';
+import { setNoticeSink } from '../core/notify';
+import { _defaultReload, BodyGet, BodyGetx, BodySet, listView, Loader, scrollbar } from './bodies';
+import { submitableFromBuilder, textBoxDeco, txtFormField, visibl } from './fields';
+import { chekBox, dropdown, radio, switcher } from './choice';
+import { showDialogbox, showSnackBar } from './notices';
+import { buildPanels, PanelData, table } from './panels';
+import { button, buttonf, image, tooltip, txt } from './textButtons';
+
+// The core's notices (for example "device offline") are shown as the kit's snack bar.
+setNoticeSink((message, seconds) => showSnackBar(message, { time: seconds }));
+
+/**
+ * The element builder: a thin facade whose element kinds live in the kit's modules, one family per
+ * file, under their established names. Every construction yields the same object.
+ */
+export class BE {
+  private static one: BE | undefined;
+
+  readonly gv: GV = GV._instance;
+  readonly bf: BF = new BF();
+
+  // Bodies, the loading placeholder and the list view.
+  readonly Loader = Loader;
+  readonly BodySet = BodySet;
+  readonly BodyGet = BodyGet;
+  readonly BodyGetx = BodyGetx;
+  readonly listView = listView;
+  readonly scrollbar = scrollbar;
+  readonly _defaultReload = _defaultReload;
+
+  // Text fields and forms.
+  readonly txtFormField = txtFormField;
+  readonly textBoxDeco = textBoxDeco;
+  readonly visibl = visibl;
+  readonly submitableFromBuilder = submitableFromBuilder;
+
+  // Text, buttons, dialogs and notices.
+  readonly txt = txt;
+  readonly button = button;
+  readonly buttonf = buttonf;
+  readonly tooltip = tooltip;
+  readonly image = image;
+  readonly showDialogbox = showDialogbox;
+  readonly showSnackBar = showSnackBar;
+
+  // Choice inputs, tables and expandable panels.
+  readonly chekBox = chekBox;
+  readonly switcher = switcher;
+  readonly radio = radio;
+  readonly dropdown = dropdown;
+  readonly table = table;
+  readonly buildPanels = buildPanels;
+  readonly PanelData = PanelData;
+
+  constructor() {
+    if (BE.one) {
+      BE.one.BElementinit();
+      return BE.one;
+    }
+    BE.one = this;
+    this.BElementinit();
+  }
+
+  /** Runs at every request of the builder; it only writes a debug line. */
+  BElementinit(): void {
+    debugLog('funcSet');
+  }
+}

@@ -1,0 +1,201 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getFR, setFR } from '../core/elementState';
+import { GV } from '../core/gv';
+import { getLang } from '../core/langOps';
+import { submitableFromBuilder, txtFormField, type TxtFormFieldOptions } from './fields';
+import { FormKey } from './screen/form';
+import { showScreen } from './screen/testScreen';
+
+afterEach(cleanup);
+
+const gv = GV._instance;
+const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
+const type = (id: string, value: string) => fireEvent.change(input(id), { target: { value } });
+const refresh = () => act(() => gv.refresh());
+/** The message shown under field `id` (its helper text), or null. */
+const shownMessage = (id: string) => document.getElementById(`${id}-helper-text`)?.textContent ?? null;
+
+function validate(key: FormKey): boolean {
+  let valid = false;
+  act(() => {
+    valid = key.validate();
+  });
+  return valid;
+}
+
+function showForm(fields: (key: FormKey) => ReactNode[]) {
+  const key = new FormKey();
+  const shown = showScreen(() => submitableFromBuilder('testform', fields(key), { keyv: key }));
+  return { ...shown, key };
+}
+
+describe('txtFormField state', () => {
+  it('keeps text, visibility and the seeding options across rebuilds, and types without rebuilding the screen', () => {
+    let visible = false;
+    const { state } = showScreen(() => txtFormField('f', 29, '', { visible }));
+    expect(screen.queryByTestId('f')).toBeNull();
+    expect(gv.elems).toMatchObject({ f_valid: '', f_obsc: false, f_err: null, f_visible: false });
+
+    visible = true; // the option no longer matters once the entry exists
+    refresh();
+    expect(screen.queryByTestId('f')).toBeNull();
+
+    setFR('f', 'visible', true);
+    refresh();
+    expect(screen.getByLabelText(getLang(29))).toBe(input('f'));
+    const builds = state.builds;
+    type('f', 'abc');
+    expect(state.builds).toBe(builds);
+    expect(getFR('f', 'text')).toBe('abc');
+
+    setFR('f', 'visible', false);
+    refresh();
+    expect(screen.queryByTestId('f')).toBeNull();
+    setFR('f', 'visible', true);
+    refresh();
+    expect(input('f').value).toBe('abc');
+
+    act(() => setFR('f', 'text', ''));
+    expect(input('f').value).toBe('');
+  });
+
+  it('shows the error text a screen stored under "_err" at the next rebuild', () => {
+    showScreen(() => txtFormField('f', 'Phone', 'numbers'));
+    gv.elems['f_err'] = getLang(69);
+    expect(shownMessage('f')).toBeNull();
+    refresh();
+    expect(shownMessage('f')).toBe(getLang(69));
+  });
+});
+
+describe('txtFormField icons', () => {
+  const eye: TxtFormFieldOptions['obsc'] = [<span key="0">closed-eye</span>, <span key="1">open-eye</span>];
+
+  it('hides the text behind the eye; a press flips it, rebuilds and then raises "_onPressed"', () => {
+    const calls: string[] = [];
+    showScreen(() => txtFormField('pw', 'Password', 'password', { obsc: eye, ticon: <span>never</span> }));
+    gv.funcs['pw_onPressed'] = (id: string) => calls.push(`${id} hidden=${String(gv.elems['pw_obsc'])}`);
+    expect(input('pw').type).toBe('password');
+    expect(screen.getByText('closed-eye')).toBeTruthy();
+    expect(screen.queryByText('never')).toBeNull();
+
+    fireEvent.click(screen.getByTestId('pw_obsc'));
+    expect(input('pw').type).toBe('text');
+    expect(screen.getByText('open-eye')).toBeTruthy();
+    expect(calls).toEqual(['pw hidden=false']);
+  });
+
+  it('raises the registered handler before "onpress" for the trailing icon', () => {
+    const calls: string[] = [];
+    showScreen(() =>
+      txtFormField('w', 'Wallet', '', { ticon: <span>scan</span>, onpress: (id) => calls.push(`onpress ${id}`) }),
+    );
+    gv.funcs['w_onPressed'] = (id: string) => calls.push(`handler ${id}`);
+    fireEvent.click(screen.getByTestId('w_ticon'));
+    expect(calls).toEqual(['handler w', 'onpress w']);
+  });
+});
+
+describe('txtFormField focus', () => {
+  it('raises "_gotFocus", then on leaving "lostFocus" before "_lostFocus", with the first build\'s callback', () => {
+    const calls: string[] = [];
+    let build = 0;
+    showScreen(() => {
+      const which = ++build;
+      return txtFormField('f', 'Field', '', { lostFocus: (id) => calls.push(`lostFocus#${which} ${id}`) });
+    });
+    gv.funcs['f_gotFocus'] = (id: string) => calls.push(`gotFocus ${id}`);
+    gv.funcs['f_lostFocus'] = (id: string) => calls.push(`handler ${id}`);
+    refresh();
+    fireEvent.focus(input('f'));
+    fireEvent.blur(input('f'));
+    expect(calls).toEqual(['gotFocus f', 'lostFocus#1 f', 'handler f']);
+  });
+});
+
+describe('validation in a form', () => {
+  it('stays quiet until the user changes a field, then validates each change', () => {
+    showForm(() => [txtFormField('n', 'Amount', 'numbers', { count: 2, logic: '>=' })]);
+    expect(shownMessage('n')).toBeNull();
+    type('n', '5');
+    expect(shownMessage('n')).toBe(`${getLang(14)} >= 1`);
+    type('n', 'x5');
+    expect(shownMessage('n')).toBe(getLang(72));
+    type('n', '55');
+    expect(shownMessage('n')).toBeNull();
+    expect(getFR('n', 'valid')).toBeNull();
+  });
+
+  it.each<[string, string, (id: string) => void, string | null]>([
+    ['clears the verdict of a failing value', 'abc', (id) => setFR(id, 'valid', null), null],
+    ['fails a passing value', '123', (id) => setFR(id, 'valid', 'Invalid OTP'), 'Invalid OTP'],
+  ])('a "vfunc" that %s has the last word', (_case, value, check, expected) => {
+    const { key } = showForm(() => [txtFormField('c', 'Code', 'numbers', { vfunc: check })]);
+    type('c', value);
+    expect(shownMessage('c')).toBe(expected);
+    expect(validate(key)).toBe(expected === null);
+  });
+
+  it('lets the "_onValidate" handler replace the verdict after "vfunc"', () => {
+    showForm(() => [txtFormField('p', 'Password', 'password', { vfunc: (id) => setFR(id, 'valid', 'from vfunc') })]);
+    gv.funcs['p_onValidate'] = (id: string) =>
+      setFR(id, 'valid', `from handler, vfunc said ${String(getFR(id, 'valid'))}`);
+    type('p', 'ok');
+    expect(shownMessage('p')).toBe('from handler, vfunc said from vfunc');
+  });
+
+  it('validate() checks every shown field, untouched ones too, and reset() clears what they show', () => {
+    const { key } = showForm(() => [
+      txtFormField('a', 'First', '><'),
+      txtFormField('b', 'Second', 'numbers'),
+      txtFormField('hidden', 'Code', 'numbers', { visible: false }),
+    ]);
+    type('b', '12');
+    expect(validate(key)).toBe(false);
+    expect(shownMessage('a')).toBe(`${getLang(14)} 0`);
+    expect(shownMessage('b')).toBeNull();
+    expect(getFR('hidden', 'valid')).toBe('');
+
+    act(() => key.reset());
+    expect(shownMessage('a')).toBeNull();
+    type('a', 'x');
+    expect(validate(key)).toBe(true);
+  });
+
+  it('does not validate a field outside a form while typing', () => {
+    showScreen(() => txtFormField('n', 'Amount', 'numbers'));
+    type('n', 'abc');
+    expect(shownMessage('n')).toBeNull();
+    expect(getFR('n', 'valid')).toBe('');
+  });
+
+  it("shows a faulty length test as the field's message while typing, and fails validate() with it", () => {
+    const { key } = showForm(() => [txtFormField('n', 'Amount', '', { logic: '>' })]);
+    type('n', '1');
+    expect(shownMessage('n')).toMatch(/count/);
+    expect(() => key.validate()).toThrow(/count/);
+  });
+
+  it('a check that rebuilds the screen from inside validation does not break the field', async () => {
+    let once = false;
+    const { state } = showForm(() => [
+      txtFormField('r', 'Ref', '', {
+        vfunc: () => {
+          if (once) return;
+          once = true;
+          gv.refresh();
+        },
+      }),
+    ]);
+    const builds = state.builds;
+    const complaints = vi.spyOn(console, 'error');
+    type('r', 'a');
+    expect(input('r').value).toBe('a');
+    await waitFor(() => expect(state.builds).toBe(builds + 1));
+    expect(complaints).not.toHaveBeenCalled();
+    complaints.mockRestore();
+  });
+});

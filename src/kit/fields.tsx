@@ -1,0 +1,272 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import {
+  Fragment,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { GV } from '../core/gv';
+import { getLang } from '../core/langOps';
+import { debugLog, errText } from '../core/debug';
+import { obscChng, txtValidator, type LengthCount } from '../core/validation';
+import { FocusNode, TextEditingController } from './screen/controllers';
+import { FormScope, type FormKey } from './screen/form';
+import { whileDrawing } from './screen/renderPhase';
+import { runHandler } from './textButtons';
+import { cssColor, themeArgb, themeColor } from './theme';
+
+// The text field of the kit. Its state lives in `elems` under the field's id: "_tec" (the typed
+// text), "_valid" (the last validation message), "_obsc" (text hidden), "_node" (focus), "_err" (a
+// screen's error text) and, with the "visible" option, "_visible".
+
+export interface TxtFormFieldOptions {
+  /** Theme key of the typed text's colour. */
+  color?: string;
+  /** Bound of the length test; [low, high] for "<>". */
+  count?: LengthCount | null;
+  /** The length test: ">", ">=", "=", "<=", "<" or "<>". */
+  logic?: string | null;
+  /** Eye icon: item 0 while the text is hidden, item 1 while it is shown. */
+  obsc?: readonly [ReactNode, ReactNode] | null;
+  /** Trailing icon with a press action (ignored with "obsc"). */
+  ticon?: ReactNode;
+  onpress?: ((id: string) => void) | null;
+  /** Called after every validation of the field with the id and the message. */
+  vfunc?: ((id: string, message: string | null) => unknown) | null;
+  lostFocus?: ((id: string) => void) | null;
+  /** When given, the field is shown only while id + "_visible" is true. */
+  visible?: boolean | null;
+}
+
+/** A validation message, or null when the value is valid. */
+type Message = string | null;
+
+/** The decoration of a field: its label and the error text a screen stored under id + "_err". */
+export interface TextBoxDeco {
+  label: string;
+  errorText: Message;
+}
+
+function seed(key: string, make: () => unknown): void {
+  const elems = GV._instance.elems;
+  if (!(key in elems)) elems[key] = make();
+}
+
+/** A theme colour at an opacity. */
+function faded(key: string, opacity: number): string {
+  const argb = themeArgb(key);
+  return cssColor((Math.round(opacity * 255) << 24) | (argb & 0xffffff));
+}
+
+/** The field's decoration; creates id + "_err" (nothing) when missing. */
+export function textBoxDeco(label: unknown, id: string): TextBoxDeco {
+  seed(`${id}_err`, () => null);
+  const err = GV._instance.elems[`${id}_err`];
+  return { label: getLang(label), errorText: err === null || err === undefined ? null : String(err) };
+}
+
+/** `element` shown only while id + "_visible" is true; the element itself when `visible` is not given. */
+export function visibl(id: string, element: ReactNode, visible?: boolean | null): ReactNode {
+  if (visible === undefined || visible === null) return element;
+  seed(`${id}_visible`, () => visible);
+  // A hidden field takes no space and its input goes away; its text stays in the controller.
+  return GV._instance.elems[`${id}_visible`] === true ? element : null;
+}
+
+function focusListener(id: string, lostFocus: ((id: string) => void) | null | undefined) {
+  return (hasFocus: boolean) => {
+    if (hasFocus) {
+      runHandler(`${id}_gotFocus`, id);
+    } else {
+      lostFocus?.(id);
+      runHandler(`${id}_lostFocus`, id);
+    }
+  };
+}
+
+interface InputProps {
+  id: string;
+  deco: TextBoxDeco;
+  rule: string;
+  options: TxtFormFieldOptions;
+}
+
+function stateOf<T>(id: string, suffix: string, type: new () => T): T {
+  const value = GV._instance.elems[id + suffix];
+  if (!(value instanceof type)) throw new Error(`txtFormField: ${id}${suffix} is not the field's own object`);
+  return value;
+}
+
+function FieldInput(props: InputProps): ReactElement {
+  const { id, deco, rule, options } = props;
+  const tec = stateOf(id, '_tec', TextEditingController);
+  const node = stateOf(id, '_node', FocusNode);
+  const text = useSyncExternalStore(tec.subscribe, tec.snapshot);
+  const form: FormKey | null = useContext(FormScope);
+  // Once the user has changed the field, it validates at each of its builds; before that it shows what
+  // the form's last validate() found.
+  const [changed, setChanged] = useState(false);
+  const [shown, setShown] = useState<Message>(null);
+
+  const validator = (): Message => {
+    txtValidator(id, tec.text, rule, options.count, options.vfunc, options.logic);
+    const verdict = GV._instance.elems[`${id}_valid`];
+    return verdict === null || verdict === undefined ? null : String(verdict);
+  };
+
+  let message: Message = shown;
+  if (form && changed) {
+    try {
+      message = whileDrawing(validator);
+    } catch (e) {
+      // A fault of the field's own set-up (a length test without its number) must not take the
+      // screen down while the user types: it shows as the field's message.
+      debugLog('txtValidator', id, e);
+      message = errText(e);
+    }
+  }
+
+  // The form calls the validator of the latest build (its rule, count and callbacks).
+  const latest = useRef(validator);
+  useLayoutEffect(() => {
+    latest.current = validator;
+  });
+  useLayoutEffect(() => {
+    if (!form) return;
+    return form.register({
+      validate: () => {
+        const verdict = latest.current();
+        setShown(verdict);
+        return verdict === null;
+      },
+      reset: () => {
+        setChanged(false);
+        setShown(null);
+      },
+    });
+  }, [form]);
+
+  const obscured = GV._instance.elems[`${id}_obsc`] === true;
+  const indicator = themeColor('text_indicator');
+  let trailing: ReactNode = null;
+  if (options.obsc) {
+    trailing = (
+      <IconButton
+        aria-label={`${deco.label}: ${obscured ? 'show' : 'hide'}`}
+        data-testid={`${id}_obsc`}
+        sx={{ color: indicator }}
+        onClick={() => {
+          obscChng(id);
+          runHandler(`${id}_onPressed`, id);
+        }}
+      >
+        {obscured ? options.obsc[0] : options.obsc[1]}
+      </IconButton>
+    );
+  } else if (options.ticon !== undefined && options.ticon !== null) {
+    trailing = (
+      <IconButton
+        aria-label={`${deco.label}: action`}
+        data-testid={`${id}_ticon`}
+        sx={{ color: indicator }}
+        onClick={() => {
+          runHandler(`${id}_onPressed`, id);
+          options.onpress?.(id);
+        }}
+      >
+        {options.ticon}
+      </IconButton>
+    );
+  }
+
+  const shownError = message ?? deco.errorText;
+  const label = faded('font_color', 0.3);
+  return (
+    <TextField
+      id={id}
+      label={deco.label}
+      value={text}
+      type={obscured ? 'password' : 'text'}
+      error={shownError !== null}
+      helperText={shownError ?? undefined}
+      fullWidth
+      onChange={(event) => {
+        setChanged(true);
+        tec.setText(event.target.value);
+      }}
+      onFocus={() => node.focusChanged(true)}
+      onBlur={() => node.focusChanged(false)}
+      inputRef={(el: HTMLInputElement | null) => node.attach(el)}
+      slotProps={{
+        htmlInput: { 'data-testid': id },
+        input: {
+          endAdornment: trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined,
+        },
+        // The label keeps its colour when it floats above a focused field.
+        inputLabel: { sx: { color: label, '&.Mui-focused:not(.Mui-error)': { color: label } } },
+      }}
+      sx={{
+        '& .MuiOutlinedInput-root': {
+          borderRadius: '20px',
+          backgroundColor: faded('tbox_text', 0.05),
+          color: themeColor(options.color ?? 'tbox_text'),
+        },
+        '& .MuiOutlinedInput-root.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+          borderColor: themeColor('font_color'),
+        },
+      }}
+    />
+  );
+}
+
+/**
+ * The text field `id` with its label and content rule. Creates its missing state entries (the focus
+ * listener is attached only when the focus node is created and keeps that build's callbacks).
+ */
+export function txtFormField(id: string, label: unknown, rule: string, options: TxtFormFieldOptions = {}): ReactNode {
+  seed(`${id}_tec`, () => new TextEditingController());
+  seed(`${id}_valid`, () => '');
+  seed(`${id}_obsc`, () => options.obsc !== undefined && options.obsc !== null);
+  seed(`${id}_node`, () => new FocusNode(focusListener(id, options.lostFocus)));
+  const deco = textBoxDeco(label, id);
+  const column = (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ height: 15 }} />
+      <FieldInput id={id} deco={deco} rule={rule} options={options} />
+    </Box>
+  );
+  return visibl(id, column, options.visible);
+}
+
+/**
+ * A form of `children` in a column under the form key `keyv`: its fields validate as the user
+ * changes them and all at once on `keyv.validate()`. `formId` is a label only.
+ */
+export function submitableFromBuilder(
+  formId: string,
+  children: readonly ReactNode[],
+  options: { keyv: FormKey },
+): ReactElement {
+  return (
+    <FormScope.Provider value={options.keyv}>
+      <Box
+        component="form"
+        noValidate
+        data-form={formId}
+        onSubmit={(event: { preventDefault(): void }) => event.preventDefault()}
+        sx={{ display: 'flex', flexDirection: 'column' }}
+      >
+        {children.map((child, i) => (
+          <Fragment key={i}>{child}</Fragment>
+        ))}
+      </Box>
+    </FormScope.Provider>
+  );
+}

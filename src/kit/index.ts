@@ -1,0 +1,8 @@
+// Public names of the kit: the element builder, the common functions and the screen model.
+export { BE } from './be';
+export { CF } from './cf';
+export type { BuildContext } from './screen/buildContext';
+export { FocusNode, TextEditingController } from './screen/controllers';
+export { FormKey } from './screen/form';
+export { BuildContextScope, PageHost } from './screen/pageHost';
+export { ScreenHost, ScreenState } from './screen/state';

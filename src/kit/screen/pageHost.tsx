@@ -1,0 +1,138 @@
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Snackbar from '@mui/material/Snackbar';
+import { Component, createContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { debugLog, errText } from '../../core/debug';
+import { GV } from '../../core/gv';
+import { cssColor } from '../theme';
+import type { BuildContext } from './buildContext';
+
+// The app-level page host: the page stack (covered pages stay mounted but hidden, so their state
+// survives), one snack bar at a time and the open dialogs. It is the build context of every screen.
+
+/** The build context of the page host that encloses a screen. */
+export const BuildContextScope = createContext<BuildContext | null>(null);
+
+interface Page {
+  key: number;
+  name: string;
+  node: ReactNode;
+}
+
+interface Snack {
+  key: number;
+  content: ReactNode;
+  seconds: number;
+}
+
+interface OpenDialog {
+  key: number;
+  /** Drawn once when the dialog opens, so that rebuilds of the host leave the dialog's content alone. */
+  node: ReactNode;
+  barrierOpacity: number;
+  open: boolean;
+}
+
+let nextKey = 1;
+
+/** Marks dialog `key` closed; it leaves the list once its closing transition has ended. */
+function closed(key: number): (list: OpenDialog[]) => OpenDialog[] {
+  return (list) => list.map((d) => (d.key === key ? { ...d, open: false } : d));
+}
+
+/** Shows the failure of a page's build instead of taking the whole app down with it. */
+class PageFailure extends Component<{ name: string; children: ReactNode }, { failure: string | null }> {
+  override state = { failure: null };
+
+  static getDerivedStateFromError(e: unknown): { failure: string } {
+    return { failure: errText(e) };
+  }
+
+  override componentDidCatch(e: unknown): void {
+    debugLog('page', this.props.name, e);
+  }
+
+  override render(): ReactNode {
+    return this.state.failure === null ? this.props.children : <Box role="alert">{this.state.failure}</Box>;
+  }
+}
+
+function barrier(opacity: number): string {
+  const base = GV._instance.theme['background_color'] ?? 0xff000000;
+  return cssColor(((Math.round(opacity * 255) & 0xff) << 24) | (base & 0xffffff));
+}
+
+/** Hosts the app's pages with `home` at the bottom of the stack; stores itself in the variable "context". */
+export function PageHost(props: { home: ReactNode }): ReactNode {
+  const [pages, setPages] = useState<Page[]>(() => [{ key: 0, name: '/', node: props.home }]);
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const [snackOpen, setSnackOpen] = useState(false);
+  const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+
+  const context = useMemo<BuildContext>(() => {
+    return {
+      push: (node, name) => setPages((list) => [...list, { key: nextKey++, name, node }]),
+      pop: () => setPages((list) => (list.length > 1 ? list.slice(0, -1) : list)),
+      showSnackBar: (content, seconds) => {
+        setSnack({ key: nextKey++, content, seconds });
+        setSnackOpen(true);
+      },
+      showDialog: (render, options = {}) => {
+        const key = nextKey++;
+        const node = render(() => setDialogs(closed(key)));
+        setDialogs((list) => [...list, { key, node, barrierOpacity: options.barrierOpacity ?? 0.54, open: true }]);
+      },
+      clearFocus: () => {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement) active.blur();
+      },
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    GV._instance.setVar('context', context);
+  }, [context]);
+
+  const drop = (key: number) => setDialogs((list) => list.filter((d) => d.key !== key));
+
+  return (
+    <BuildContextScope.Provider value={context}>
+      {pages.map((page, i) => (
+        <Box
+          key={page.key}
+          data-page={page.name}
+          aria-hidden={i < pages.length - 1 ? true : undefined}
+          sx={{ display: i < pages.length - 1 ? 'none' : 'block', minHeight: '100%' }}
+        >
+          <PageFailure name={page.name}>{page.node}</PageFailure>
+        </Box>
+      ))}
+      {dialogs.map((d) => (
+        <Dialog
+          key={d.key}
+          open={d.open}
+          onClose={() => setDialogs(closed(d.key))}
+          slotProps={{
+            backdrop: { sx: { backgroundColor: barrier(d.barrierOpacity) } },
+            transition: { onExited: () => drop(d.key) },
+          }}
+        >
+          {d.node}
+        </Dialog>
+      ))}
+      {snack && (
+        <Snackbar
+          key={snack.key}
+          open={snackOpen}
+          autoHideDuration={snack.seconds * 1000}
+          onClose={(_event, reason) => {
+            // A notice stays for its time; a tap elsewhere does not dismiss it.
+            if (reason !== 'clickaway') setSnackOpen(false);
+          }}
+        >
+          <Box sx={{ padding: '5px' }}>{snack.content}</Box>
+        </Snackbar>
+      )}
+    </BuildContextScope.Provider>
+  );
+}

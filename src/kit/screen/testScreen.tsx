@@ -1,0 +1,53 @@
+import { render, type RenderResult } from '@testing-library/react';
+import { StrictMode, type ReactNode } from 'react';
+import { GV } from '../../core/gv';
+import { PageHost } from './pageHost';
+import { ScreenHost, ScreenState } from './state';
+
+// Test support: a real screen (state object, screen host, page host) whose build is given by the test.
+
+export class ProbeState extends ScreenState {
+  builds = 0;
+  readonly log: string[] = [];
+
+  constructor(
+    private readonly draw: (state: ProbeState) => ReactNode,
+    private readonly setUp?: (state: ProbeState) => void,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    this.log.push('initState');
+    this.bf.setSettings(['this', 'context'], [this, this.context]);
+    this.setUp?.(this);
+  }
+
+  override build(): ReactNode {
+    this.builds++;
+    this.log.push('build');
+    return this.draw(this);
+  }
+
+  override dispose(): void {
+    this.log.push('dispose');
+  }
+}
+
+export interface ShownScreen extends RenderResult {
+  state: ProbeState;
+}
+
+/** Shows a probe screen as the home page of a fresh page host, with fresh element state and handlers. */
+export function showScreen(
+  draw: (state: ProbeState) => ReactNode,
+  options: { setUp?: (state: ProbeState) => void; strict?: boolean } = {},
+): ShownScreen {
+  const gv = GV._instance;
+  gv.elems = {};
+  gv.funcs = {};
+  const state = new ProbeState(draw, options.setUp);
+  const app = <PageHost home={<ScreenHost create={() => state} />} />;
+  const result = render(options.strict ? <StrictMode>{app}</StrictMode> : app);
+  return { ...result, state };
+}
