@@ -1,6 +1,8 @@
 // Build settings: variables prefixed ZM_, read from Vite's build environment in the browser and from
 // process.env in Node. Every setting has a default so that a plain checkout runs without any.
 
+import { version as packageVersion } from '../../package.json';
+
 type Env = Record<string, string | boolean | undefined>;
 
 function readEnv(): Env {
@@ -42,7 +44,7 @@ export const buildSettings: BuildSettings = {
   storeUrl: text('ZM_STORE_URL', 'https://play.google.com/store/apps/details?id=com.zelmaro.app'),
   downloadUrl: text('ZM_DOWNLOAD_URL', 'https://zelmaro.com/download/zelmaro.apk'),
   defaultUkey: text('ZM_DEFAULT_UKEY', '9d4e1f7a2c8b6e0d3f5a7c9e1b3d5f7a9c2e4b6d'),
-  appVersion: text('ZM_APP_VERSION', '1.0.0'),
+  appVersion: text('ZM_APP_VERSION', packageVersion),
   appBuild: text('ZM_APP_BUILD', '1'),
   debug: text('ZM_DEBUG', '1') !== '0',
   localDbFile: text('ZM_LOCAL_DB_FILE', ''),

@@ -1,0 +1,185 @@
+// Draws the app's artwork as SVG and renders each picture to a PNG with the system Chromium, so the
+// pictures are ours and can be remade: `npm run artwork` (writes public/assets/imgs/).
+import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const SLATE = '#1F2630';
+const AMBER = '#FFC200';
+const OUT_DIR = join(import.meta.dirname, '..', 'public', 'assets', 'imgs');
+
+interface Picture {
+  file: string;
+  width: number;
+  height: number;
+  svg: string;
+  /** Keep the area outside the drawing transparent. */
+  transparent: boolean;
+}
+
+function svg(width: number, height: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+}
+
+// Corners of a regular hexagon with a flat top, centred on (cx, cy).
+function hexagon(cx: number, cy: number, r: number): string {
+  const points: string[] = [];
+  for (let i = 0; i < 6; i++) {
+    const a = (Math.PI / 180) * (60 * i);
+    points.push(`${(cx + r * Math.cos(a)).toFixed(1)},${(cy + r * Math.sin(a)).toFixed(1)}`);
+  }
+  return points.join(' ');
+}
+
+/** The emblem: a stylised "Z" in a rounded hexagon, drawn in a 512 square. */
+function emblem(detail: boolean): string {
+  const ring = detail
+    ? `<polygon points="${hexagon(256, 256, 196)}" fill="none" stroke="${AMBER}" stroke-opacity="0.35" stroke-width="4" stroke-linejoin="round"/>`
+    : '';
+  return `
+    <defs>
+      <linearGradient id="gold" x1="0" y1="0" x2="1" y2="1">
+        <stop offset="0" stop-color="#FFD54A"/><stop offset="0.55" stop-color="${AMBER}"/><stop offset="1" stop-color="#E09E00"/>
+      </linearGradient>
+      <linearGradient id="face" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="#2B3441"/><stop offset="1" stop-color="#181D25"/>
+      </linearGradient>
+    </defs>
+    <polygon points="${hexagon(256, 256, 226)}" fill="url(#face)" stroke="url(#gold)" stroke-width="${detail ? 26 : 34}" stroke-linejoin="round"/>
+    ${ring}
+    <path d="M160 150 H352 L352 190 L222 322 H352 V362 H160 V322 L290 190 H160 Z" fill="url(#gold)" stroke="url(#gold)" stroke-width="10" stroke-linejoin="round"/>`;
+}
+
+function background(): string {
+  return svg(
+    1080,
+    1920,
+    `<defs>
+      <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="#2A3340"/><stop offset="0.45" stop-color="${SLATE}"/><stop offset="1" stop-color="#13171D"/>
+      </linearGradient>
+    </defs>
+    <rect width="1080" height="1920" fill="url(#sky)"/>
+    <polygon points="${hexagon(540, 690, 470)}" fill="none" stroke="${AMBER}" stroke-opacity="0.06" stroke-width="3"/>
+    <polygon points="${hexagon(540, 690, 560)}" fill="none" stroke="${AMBER}" stroke-opacity="0.035" stroke-width="3"/>`,
+  );
+}
+
+// A card background: a dark diagonal gradient with a few faint geometric shapes on the right.
+function card(from: string, to: string, shapes: string): string {
+  return svg(
+    800,
+    360,
+    `<defs>
+      <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+        <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>
+      </linearGradient>
+    </defs>
+    <rect width="800" height="360" fill="url(#bg)"/>
+    <g fill="none" stroke-width="3">${shapes}</g>`,
+  );
+}
+
+function avatar(): string {
+  return svg(
+    256,
+    256,
+    `<defs><clipPath id="c"><circle cx="128" cy="128" r="128"/></clipPath></defs>
+    <g clip-path="url(#c)">
+      <rect width="256" height="256" fill="#3A4452"/>
+      <circle cx="128" cy="100" r="48" fill="#A3ADBA"/>
+      <path d="M36 256 C40 190 84 162 128 162 C172 162 216 190 220 256 Z" fill="#A3ADBA"/>
+    </g>`,
+  );
+}
+
+const pictures: Picture[] = [
+  { file: 'logo.png', width: 512, height: 512, svg: svg(512, 512, emblem(true)), transparent: true },
+  {
+    file: 'logotop.png',
+    width: 160,
+    height: 160,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 512 512">${emblem(false)}</svg>`,
+    transparent: true,
+  },
+  { file: 'back-loading.png', width: 1080, height: 1920, svg: background(), transparent: false },
+  {
+    file: 'slot0.png',
+    width: 800,
+    height: 360,
+    svg: card(
+      '#2A323E',
+      '#1A1F27',
+      `<circle cx="690" cy="70" r="120" stroke="${AMBER}" stroke-opacity="0.10"/>
+       <circle cx="690" cy="70" r="70" stroke="#FFFFFF" stroke-opacity="0.05"/>
+       <polygon points="${hexagon(600, 300, 90)}" stroke="${AMBER}" stroke-opacity="0.07"/>`,
+    ),
+    transparent: false,
+  },
+  {
+    file: 'slot1.png',
+    width: 800,
+    height: 360,
+    svg: card(
+      '#25324A',
+      '#161C28',
+      `<polygon points="${hexagon(700, 120, 130)}" stroke="${AMBER}" stroke-opacity="0.12"/>
+       <polygon points="${hexagon(700, 120, 80)}" stroke="#FFFFFF" stroke-opacity="0.06"/>
+       <line x1="420" y1="360" x2="800" y2="-20" stroke="${AMBER}" stroke-opacity="0.06" stroke-width="10"/>`,
+    ),
+    transparent: false,
+  },
+  {
+    file: 'slot2.png',
+    width: 800,
+    height: 360,
+    svg: card(
+      '#213A3A',
+      '#151C21',
+      `<polygon points="560,360 700,110 800,290 800,360" fill="${AMBER}" fill-opacity="0.05" stroke="none"/>
+       <polygon points="640,360 760,180 800,240 800,360" fill="#FFFFFF" fill-opacity="0.04" stroke="none"/>
+       <circle cx="740" cy="60" r="36" stroke="${AMBER}" stroke-opacity="0.14"/>`,
+    ),
+    transparent: false,
+  },
+  {
+    file: 'slot3.png',
+    width: 800,
+    height: 360,
+    svg: card(
+      '#322A40',
+      '#19171F',
+      `<rect x="600" y="-40" width="220" height="220" rx="28" transform="rotate(20 710 70)" stroke="${AMBER}" stroke-opacity="0.11"/>
+       <rect x="640" y="200" width="120" height="120" rx="18" transform="rotate(-12 700 260)" stroke="#FFFFFF" stroke-opacity="0.05"/>
+       <circle cx="520" cy="330" r="70" stroke="${AMBER}" stroke-opacity="0.06"/>`,
+    ),
+    transparent: false,
+  },
+  { file: 'user.png', width: 256, height: 256, svg: avatar(), transparent: true },
+];
+
+async function main(): Promise<void> {
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  await mkdir(OUT_DIR, { recursive: true });
+  const browser = await chromium.launch({ executablePath });
+  try {
+    for (const picture of pictures) {
+      const page = await browser.newPage({
+        viewport: { width: picture.width, height: picture.height },
+        deviceScaleFactor: 1,
+      });
+      await page.setContent(
+        `<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${picture.svg}</body></html>`,
+      );
+      const png = await page.screenshot({ type: 'png', omitBackground: picture.transparent });
+      await page.close();
+      const file = join(OUT_DIR, picture.file);
+      await writeFile(file, png);
+      console.log(`${picture.file}: ${picture.width}x${picture.height}, ${(await stat(file)).size} bytes`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
