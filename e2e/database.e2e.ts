@@ -1,0 +1,94 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { PAGES_DIR, launchBrowser, phoneContext, serveDir, type Served } from './harness';
+
+// The device database in Chromium (OPFS pool behind the database worker), driven through the test
+// page e2e/pages/db.html, whose #status says "ready" or why the database could not be opened.
+
+let served: Served;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  served = await serveDir(PAGES_DIR);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+beforeEach(async () => {
+  context = await phoneContext(browser);
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+async function settled(page: Page): Promise<string> {
+  await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'opening');
+  return (await page.textContent('#status')) ?? '';
+}
+
+async function openPage(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(served.url + 'db.html');
+  return page;
+}
+
+const reply = [
+  ['i_cuid', 'v_url', 'b_ssl', 'ts_lstupdt'],
+  ['1', 'a.example:8080', '1', '2024-03-01T10:00:00Z'],
+  [2, 'b.example', 'false', 1700000000],
+];
+const stored = [
+  { i_cuid: 1, v_url: 'a.example:8080', b_ssl: true, ts_lstupdt: 1709287200 },
+  { i_cuid: 2, v_url: 'b.example', b_ssl: false, ts_lstupdt: 1700000000 },
+];
+
+describe('device database in the browser', () => {
+  it('keeps its rows across a reload and a new page', async () => {
+    const page = await openPage();
+    expect(await settled(page)).toBe('ready');
+    expect(await page.evaluate((rows) => window.zmDb.insert('conurl', rows, 1), reply)).toEqual([1, 2]);
+
+    await page.reload();
+    expect(await settled(page)).toBe('ready');
+    expect(await page.evaluate(() => window.zmDb.select('conurl', 'i_cuid,v_url,b_ssl,ts_lstupdt'))).toEqual(stored);
+
+    await page.close();
+    const again = await openPage();
+    expect(await settled(again)).toBe('ready');
+    expect(await again.evaluate(() => window.zmDb.select('conurl', 'i_cuid,v_url,b_ssl,ts_lstupdt'))).toEqual(stored);
+  });
+
+  it('tells a second tab that the database is in use, and loses nothing', async () => {
+    const first = await openPage();
+    expect(await settled(first)).toBe('ready');
+    await first.evaluate((rows) => window.zmDb.insert('conurl', rows, 1), reply);
+
+    const second = await openPage();
+    expect(await settled(second)).toMatch(
+      /^failed: the local database zm_local\.db is in use by another tab or window of this app \(waited \d+\.\d s\)/,
+    );
+    // The first holder goes on reading and writing undisturbed.
+    await first.evaluate(() => window.zmDb.insert('conurl', [{ i_cuid: 3, v_url: 'c.example' }]));
+    expect(await first.evaluate(() => window.zmDb.select('conurl', 'i_cuid'))).toEqual([
+      { i_cuid: 1 },
+      { i_cuid: 2 },
+      { i_cuid: 3 },
+    ]);
+
+    // Once the first tab is gone the second one opens the same, complete database.
+    await first.close();
+    await second.reload();
+    expect(await settled(second)).toBe('ready');
+    expect(await second.evaluate(() => window.zmDb.select('conurl', 'i_cuid,v_url'))).toEqual([
+      { i_cuid: 1, v_url: 'a.example:8080' },
+      { i_cuid: 2, v_url: 'b.example' },
+      { i_cuid: 3, v_url: 'c.example' },
+    ]);
+  });
+});

@@ -1,0 +1,39 @@
+import { DatabaseHandler } from '../../src/core/dbhandl';
+import { GV } from '../../src/core/gv';
+import { runDbBench } from './dbBench';
+
+// A test page for the device database in a real browser: it opens the database through the handler,
+// creates the catalogue's tables and shows the outcome in #status; scenarios and the benchmark drive
+// the handler through `window.zmDb`. It is built apart from the product (see vite.config.ts here).
+
+const handler = DatabaseHandler._instance;
+const status = document.getElementById('status') as HTMLElement;
+
+async function start(): Promise<void> {
+  await handler.initDatabase();
+  const tables = GV._instance.tables;
+  for (const name of Object.keys(tables)) await handler.builTable(name, tables);
+}
+
+const api = {
+  handler,
+  ready: start().then(
+    () => {
+      status.textContent = 'ready';
+    },
+    (e: unknown) => {
+      status.textContent = 'failed: ' + (e instanceof Error ? e.message : String(e));
+    },
+  ),
+  insert: (table: string, rows: unknown, inputTyp = 0) => handler.insertDataSQL(table, rows, { inputTyp }),
+  select: (table: string, columns = '*') => handler.selectData(table, columns),
+  bench: (n: number) => runDbBench(handler, n),
+};
+
+declare global {
+  interface Window {
+    zmDb: typeof api;
+  }
+}
+
+window.zmDb = api;

@@ -1,0 +1,56 @@
+import { join } from 'node:path';
+import { build } from 'vite';
+import type { DbBenchResult } from '../e2e/pages/dbBench';
+
+// Device-database benchmark: a 10 000-row `wallet_recive` reply (table form) stored through
+// `insertDataSQL` and read back through `selectData`, beside the same rows inserted straight into the
+// engine in one prepared, batched transaction; in Node (in memory) and in Chromium (OPFS pool).
+// Debug lines are off: with them on, the codec's per-row line dominates what is measured.
+// The last line is the handler/raw ratio in the browser.
+
+process.env.ZM_DEBUG = '0';
+const ROWS = 10000;
+const ROOT = join(import.meta.dirname, '..');
+
+function rate(rows: number, ms: number): string {
+  return `${Math.round((rows * 1000) / ms).toLocaleString('en-US')} rows/s (${ms.toFixed(0)} ms)`;
+}
+
+function report(where: string, r: DbBenchResult): number {
+  const ratio = r.rawInsertMs / r.handlerInsertMs;
+  console.log(
+    `${where.padEnd(8)} handler insert ${rate(r.rows, r.handlerInsertMs)} | select ${rate(r.rows, r.selectMs)}` +
+      ` | raw insert ${rate(r.rows, r.rawInsertMs)} | handler/raw ${ratio.toFixed(2)}`,
+  );
+  return ratio;
+}
+
+async function inNode(): Promise<DbBenchResult> {
+  // Imported after ZM_DEBUG is set, since the build settings are read when first imported.
+  const { DatabaseHandler } = await import('../src/core/dbhandl');
+  const { runDbBench } = await import('../e2e/pages/dbBench');
+  return runDbBench(DatabaseHandler._instance, ROWS);
+}
+
+async function inChromium(): Promise<DbBenchResult> {
+  const { launchBrowser, phoneContext, serveDir } = await import('../e2e/harness');
+  const outDir = join(ROOT, 'test-results', 'bench-pages');
+  await build({ configFile: join(ROOT, 'e2e', 'pages', 'vite.config.ts'), logLevel: 'warn', build: { outDir } });
+  const served = await serveDir(outDir);
+  const browser = await launchBrowser();
+  try {
+    const page = await (await phoneContext(browser)).newPage();
+    await page.goto(served.url + 'db.html');
+    await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'opening');
+    const status = await page.textContent('#status');
+    if (status !== 'ready') throw new Error(`the test page could not open the database: ${status}`);
+    return await page.evaluate((n) => window.zmDb.bench(n), ROWS);
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}
+
+report('node', await inNode());
+const browserRatio = report('chromium', await inChromium());
+console.log(`handler/raw ratio in the browser: ${browserRatio.toFixed(2)}`);

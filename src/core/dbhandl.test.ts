@@ -1,0 +1,244 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHandler, reset, selectStatement } from './dbhandl';
+import { GV } from './gv';
+
+const db = DatabaseHandler._instance;
+const tables = GV._instance.tables;
+
+async function raw(sql: string, args: unknown[] = []) {
+  const engine = await db.database;
+  return engine.query(sql, args as never[]);
+}
+
+async function failure(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+  throw new Error('expected the call to fail');
+}
+
+beforeAll(async () => {
+  for (const name of Object.keys(tables)) await db.builTable(name, tables);
+});
+
+beforeEach(async () => {
+  for (const name of Object.keys(tables)) await db.truncate(name);
+});
+
+describe('builTable', () => {
+  it('creates a table from the catalogue with the types at the same positions', async () => {
+    const [sys] = await raw("SELECT sql FROM sqlite_master WHERE name = 'sysupdate'");
+    expect(sys.sql).toBe('CREATE TABLE sysupdate (v_func TEXT NOT NULL PRIMARY KEY,ts_lstupdt INTEGER DEFAULT 1)');
+    const cols = await raw("SELECT name, type, dflt_value FROM pragma_table_info('user')");
+    expect(cols.find((c) => c.name === 'v_ucode')).toMatchObject({ type: 'INTEGER', dflt_value: '1' });
+    expect(cols.find((c) => c.name === 'b_keeplog')).toMatchObject({ type: 'TEXT' });
+  });
+
+  it('keeps the flag of a TEXT column as the text "1" and reads it back as true', async () => {
+    await db.insertDataSQL('user', [{ bi_uid: 7, b_keeplog: true }]);
+    expect(await raw('SELECT typeof(b_keeplog) AS t, b_keeplog FROM user')).toEqual([{ t: 'text', b_keeplog: '1' }]);
+    const [user] = await db.selectData('user', 'bi_uid,b_keeplog');
+    expect(user).toEqual({ bi_uid: 7, b_keeplog: true });
+  });
+
+  it('leaves an existing table and its rows alone, and creates nothing for an unknown name', async () => {
+    await db.insertDataSQL('package', [{ i_pid: 1, v_pname: 'Gold' }]);
+    for (const name of Object.keys(tables)) expect(await db.builTable(name, tables)).toBe(true);
+    expect(await db.builTable('no_such_table', tables)).toBe(true);
+    expect(await raw("SELECT name FROM sqlite_master WHERE name = 'no_such_table'")).toEqual([]);
+    expect(await db.selectData('package', 'i_pid,v_pname')).toEqual([{ i_pid: 1, v_pname: 'Gold' }]);
+  });
+
+  it('ignores types beyond the names and fails with its tag when a type is missing', async () => {
+    const catalogue = { extra_t: [['i_a'], ['INTEGER', 'TEXT']], short_t: [['i_a', 'v_b'], ['INTEGER']] } as const;
+    const asCatalogue = catalogue as unknown as Record<string, [string[], string[]]>;
+    expect(await db.builTable('extra_t', asCatalogue)).toBe(true);
+    expect(await failure(db.builTable('short_t', asCatalogue))).toBe('builTable: Column v_b of short_t has no type');
+  });
+});
+
+describe('insertDataSQL', () => {
+  it('replaces a row with the same key as a whole and returns an id per row', async () => {
+    const ids = await db.insertDataSQL('package', [
+      { i_pid: 3, v_pname: 'first', i_pmaxselc: 9 },
+      { i_pid: 3, v_pname: 'second' },
+    ]);
+    expect(ids).toEqual([3, 3]);
+    // The missing column takes its default (2), not the old value.
+    expect(await db.selectData('package', 'i_pid,v_pname,i_pmaxselc')).toEqual([
+      { i_pid: 3, v_pname: 'second', i_pmaxselc: 2 },
+    ]);
+  });
+
+  it('stores a table reply encoded (inputTyp 1) and inserts nothing for a header-only table', async () => {
+    const header = ['i_cuid', 'v_url', 'b_ssl', 'ts_lstupdt'];
+    expect(await db.insertDataSQL('conurl', [header], { inputTyp: 1 })).toEqual([]);
+    expect(await db.insertDataSQL('conurl', [header, ['4', 'a.example', 'true', '0']], { inputTyp: 1 })).toEqual([4]);
+    expect(await raw('SELECT i_cuid, v_url, b_ssl, ts_lstupdt FROM conurl')).toEqual([
+      { i_cuid: 4, v_url: 'a.example', b_ssl: 1, ts_lstupdt: 0 },
+    ]);
+  });
+
+  it('stores rows of any other inputTyp without encoding', async () => {
+    await db.insertDataSQL('conurl', [{ i_cuid: 1, b_ssl: 'true' }], { inputTyp: 2 });
+    expect(await raw('SELECT b_ssl FROM conurl')).toEqual([{ b_ssl: 'true' }]);
+  });
+
+  const good = (n: number) => ({ i_wdid: n, v_wdAddress: `addr${n}` });
+  it.each([
+    ['an unknown column', { i_wdid: 3, v_nope: 'x' }, /no column named v_nope/],
+    ['a column name holding SQL', { 'i_wdid") VALUES (9); DROP TABLE user; --': 1 }, /no column named/],
+    ['no columns', {}, /row 3 has no columns/],
+    ['a value SQLite cannot hold', { i_wdid: 3, v_wdAddress: { a: 1 } }, /Argument 2 cannot be stored: a map/],
+  ])('keeps the two rows before a third row with %s, then fails with both tags', async (_k, bad, text) => {
+    const rows = [good(1), good(2), bad, good(4), good(5)];
+    const message = await failure(db.insertDataSQL('wallets_details', rows, { inputTyp: 2 }));
+    expect(message.startsWith('insertdataSQL : insertDataSQL m: ')).toBe(true);
+    expect(message).toMatch(text);
+    expect(await raw('SELECT i_wdid FROM wallets_details ORDER BY i_wdid')).toEqual([{ i_wdid: 1 }, { i_wdid: 2 }]);
+    expect(await raw("SELECT count(*) AS n FROM sqlite_master WHERE name = 'user'")).toEqual([{ n: 1 }]);
+  });
+
+  it('fails with its tag and stores nothing when the rows cannot be converted', async () => {
+    const message = await failure(db.insertDataSQL('conurl', [['i_cuid'], [1, 'extra']], { inputTyp: 1 }));
+    expect(message).toMatch(/^insertdataSQL : buildSvar /);
+    expect(await raw('SELECT * FROM conurl')).toEqual([]);
+  });
+});
+
+describe('selectData', () => {
+  it.each([
+    [
+      'wallets_details',
+      '*',
+      { where: 'b_wdMainwallet=1', limit: 1 },
+      'SELECT * FROM wallets_details WHERE b_wdMainwallet=1 Limit 1 ;',
+    ],
+    ['conurl', 'i_cuid,v_url,b_ssl,bi_svid', {}, 'SELECT i_cuid,v_url,b_ssl,bi_svid FROM conurl;'],
+    [
+      'usersx',
+      '*',
+      { where: 'i_authlvl > ?', orderby: 'bi_uid DESC', limit: 0 },
+      'SELECT * FROM usersx WHERE i_authlvl > ? ORDER BY bi_uid DESC Limit 0 ;',
+    ],
+  ])('builds the statement for %s %s', (table, columns, options, text) => {
+    expect(selectStatement(table, columns, options)).toBe(text);
+  });
+
+  it('decodes b_ and ts_ columns and names an alias by its prefix', async () => {
+    await db.insertDataSQL('user', [{ bi_uid: 1, b_active: 1, b_trading: 0, ts_logtime: '1970-01-02T00:00:00Z' }]);
+    await db.insertDataSQL('user', [{ bi_uid: 2 }]);
+    expect(await db.selectData('user', 'bi_uid,b_active,b_trading,ts_logtime', { orderby: 'bi_uid' })).toEqual([
+      { bi_uid: 1, b_active: true, b_trading: false, ts_logtime: 86400 },
+      { bi_uid: 2, b_active: false, b_trading: true, ts_logtime: 1 },
+    ]);
+    expect(await db.selectData('user', 'Count(bi_uid) as bi_uid')).toEqual([{ bi_uid: 2 }]);
+  });
+
+  it('binds where arguments, so quotes or SQL in them match nothing and change nothing', async () => {
+    await db.insertDataSQL('usersx', [{ bi_uid: 1, v_ufname: 'Ann' }]);
+    for (const typed of ["Ann' OR '1'='1", "x'; DROP TABLE usersx; --", 'Ann"']) {
+      expect(await db.selectData('usersx', '*', { where: 'v_ufname = ?', whereArgs: [typed] })).toEqual([]);
+    }
+    expect(await db.selectData('usersx', 'bi_uid', { where: 'v_ufname = ?', whereArgs: ['Ann'] })).toEqual([
+      { bi_uid: 1 },
+    ]);
+  });
+
+  it('returns an empty list when nothing matches, and fails with its tag', async () => {
+    expect(await db.selectData('package', '*', { where: 'i_pid = ?', whereArgs: [99] })).toEqual([]);
+    expect(await failure(db.selectData('no_such_table', '*'))).toMatch(/^selcData: .*no such table: no_such_table/);
+  });
+});
+
+describe('updateData, deleteData, truncate and reset', () => {
+  it('updates the matching rows with bound values, "1" updating all', async () => {
+    await db.insertDataSQL('wallets_details', [
+      { i_wdid: 1, b_wdMainwallet: 1, v_wdAddress: 'a' },
+      { i_wdid: 2, b_wdMainwallet: 1, v_wdAddress: 'b' },
+    ]);
+    expect(await db.updateData('wallets_details', { v_wdAddress: null }, 'i_wdid = ?', [2])).toBe(1);
+    expect(await db.updateData('wallets_details', { b_wdMainwallet: 0 }, '1')).toBe(2);
+    expect(await raw('SELECT i_wdid, b_wdMainwallet, v_wdAddress FROM wallets_details ORDER BY i_wdid')).toEqual([
+      { i_wdid: 1, b_wdMainwallet: 0, v_wdAddress: 'a' },
+      { i_wdid: 2, b_wdMainwallet: 0, v_wdAddress: null },
+    ]);
+  });
+
+  it.each([
+    [{}, 'updateData: Empty values'],
+    [{ v_nope: 1 }, /^updateData: .*no such column: v_nope/],
+  ])('fails with its tag for values %j', async (values, text) => {
+    expect(await failure(db.updateData('wallets_details', values, '1'))).toMatch(text);
+  });
+
+  it('deletes from usersx only, whatever else holds the same key', async () => {
+    await db.insertDataSQL('usersx', [{ bi_uid: 5 }, { bi_uid: 6 }]);
+    await db.insertDataSQL('user', [{ bi_uid: 5 }]);
+    expect(await db.deleteData('bi_uid = ?', [5])).toBe(1);
+    expect(await raw('SELECT bi_uid FROM usersx')).toEqual([{ bi_uid: 6 }]);
+    expect(await raw('SELECT bi_uid FROM user')).toEqual([{ bi_uid: 5 }]);
+  });
+
+  it('resets the listed catalogue tables, skipping unknown names', async () => {
+    await db.insertDataSQL('wallet', [{ bi_wid: 1 }]);
+    await db.insertDataSQL('usersx', [{ bi_uid: 1 }]);
+    await db.insertDataSQL('package', [{ i_pid: 1 }]);
+    await reset(['wallet', 'no_such_table', 'usersx']);
+    expect(await raw('SELECT (SELECT count(*) FROM wallet) AS w, (SELECT count(*) FROM usersx) AS u')).toEqual([
+      { w: 0, u: 0 },
+    ]);
+    expect(await db.selectData('package', 'i_pid')).toEqual([{ i_pid: 1 }]);
+    await expect(db.truncate('no_such_table')).rejects.toThrow(/^SQLITE_ERROR: .*no such table: no_such_table/);
+  });
+});
+
+describe('the database file across starts', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zm-db-'));
+  afterAll(() => {
+    delete process.env.ZM_LOCAL_DB_FILE;
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  // A fresh set of modules stands for a fresh start of the app.
+  async function start(file: string) {
+    process.env.ZM_LOCAL_DB_FILE = file;
+    vi.resetModules();
+    const { DatabaseHandler: Handler } = await import('./dbhandl');
+    const { GV: Store } = await import('./gv');
+    return { handler: Handler._instance, gv: Store._instance };
+  }
+
+  it('creates once: a second start shows no creation status and keeps every row', async () => {
+    const file = join(dir, 'zm_local.db');
+    const first = await start(file);
+    await first.handler.initDatabase();
+    expect(first.gv.vars['d_cstat']).toEqual([5, ' : ', 53]);
+    for (const name of Object.keys(first.gv.tables)) await first.handler.builTable(name, first.gv.tables);
+    await first.handler.insertDataSQL('sysupdate', [{ v_func: 'getpack', ts_lstupdt: 100 }]);
+
+    const second = await start(file);
+    expect(await second.handler.initDatabase()).toBe(await second.handler.database);
+    expect(second.gv.vars['d_cstat']).toBe(0);
+    for (const name of Object.keys(second.gv.tables)) {
+      expect(await second.handler.builTable(name, second.gv.tables)).toBe(true);
+    }
+    expect(await second.handler.selectData('sysupdate', '*')).toEqual([{ v_func: 'getpack', ts_lstupdt: 100 }]);
+  });
+
+  it('without a connection builds and truncates nothing, and the other operations fail with their tags', async () => {
+    const file = join(dir, 'not-a-database');
+    writeFileSync(file, 'this is no SQLite file, just text long enough to be read as a page header. '.repeat(8));
+    const { handler, gv } = await start(file);
+    expect(await handler.builTable('user', gv.tables)).toBe(true);
+    await expect(handler.truncate('user')).resolves.toBeUndefined();
+    expect(await failure(handler.selectData('user', '*'))).toMatch(/^selcData: .*not a database/);
+    expect(await failure(handler.insertDataSQL('user', [{ bi_uid: 1 }]))).toMatch(/^insertdataSQL : .*not a database/);
+    expect(await failure(handler.updateData('user', { bi_uid: 1 }, '1'))).toMatch(/^updateData: .*not a database/);
+  });
+});

@@ -1,0 +1,249 @@
+import { buildSettings } from '../platform/buildSettings';
+import { openSqlEngine, type BatchItem, type BindValue, type SqlEngine, type SqlInteger } from '../platform/sqlite';
+import { MapFixVal } from './codec';
+import { debugLog, errText, retag } from './debug';
+import { GV } from './gv';
+import { ListtoMaps } from './shapes';
+import { cstat } from './status';
+import type { TableSpec } from './tables';
+import { isMap, type Row } from './types';
+
+// The device database. Each operation builds one statement from its arguments, runs it on the one
+// shared connection (which runs statements in the order they are issued) and passes values through the
+// typed value codec on the way in and out. The schema lives in the catalogue `tables` of the store.
+
+/** The shared connection of the device database. */
+export type Database = SqlEngine;
+
+export const SCHEMA_VERSION = 1;
+
+/** Named options of `selectData`. */
+export interface SelectOptions {
+  where?: string;
+  whereArgs?: readonly unknown[];
+  orderby?: string;
+  limit?: number | string;
+}
+
+function given(text: string | undefined): text is string {
+  return text !== undefined && text !== null && text !== '';
+}
+
+/** The text of a `selectData` statement, built in the fixed order (the blank before ";" after a limit included). */
+export function selectStatement(table: string, columns: string, options: SelectOptions = {}): string {
+  let sql = 'SELECT ' + columns + ' FROM ' + table;
+  if (given(options.where)) sql += ' WHERE ' + options.where;
+  if (given(options.orderby)) sql += ' ORDER BY ' + options.orderby;
+  if (options.limit !== undefined && options.limit !== null) sql += ' Limit ' + options.limit + ' ';
+  return sql + ';';
+}
+
+// Column names come from rows, and rows come from the server: they are written as quoted identifiers
+// so that a name can never change what a statement does.
+function quoteName(name: string): string {
+  return '"' + name.replace(/"/g, '""') + '"';
+}
+
+function insertStatement(table: string, names: readonly string[]): string {
+  return `INSERT OR REPLACE INTO ${table} (${names.map(quoteName).join(',')}) VALUES (${names.map(() => '?').join(',')})`;
+}
+
+function bindList(values: readonly unknown[] | undefined): BindValue[] {
+  // The engine checks every value and refuses, with a clear text, what SQLite cannot hold.
+  return (values ?? []) as BindValue[];
+}
+
+/** The rows of an insert in row form, by `inputTyp`: 0 rows to encode, 1 a table to encode, other rows as they are. */
+function rowsToStore(table: string, rows: unknown, inputTyp: number): Row[] {
+  if (inputTyp === 0) return MapFixVal(rows as Row[], { SqltoVal: false });
+  if (inputTyp === 1) {
+    const list = ListtoMaps(rows as unknown[], false);
+    debugLog('insertDataSQL:', `${table}: ${list.length} rows from a table`);
+    return list;
+  }
+  if (!Array.isArray(rows)) throw new Error('The rows are not a list');
+  return rows as Row[];
+}
+
+let opening: Promise<Database> | undefined;
+
+/** The one handler of the device database; every construction yields the same object. */
+export class DatabaseHandler {
+  private static one: DatabaseHandler | undefined;
+  /** The one connection, kept once `database` has opened it; never closed. */
+  private static handle: Database | undefined;
+
+  static get _instance(): DatabaseHandler {
+    return new DatabaseHandler();
+  }
+
+  constructor() {
+    if (DatabaseHandler.one) return DatabaseHandler.one;
+    DatabaseHandler.one = this;
+  }
+
+  /** The shared connection, opened through `initDatabase` on first use and kept. */
+  get database(): Promise<Database> {
+    if (DatabaseHandler.handle) return Promise.resolve(DatabaseHandler.handle);
+    return this.initDatabase().then((db) => (DatabaseHandler.handle = db));
+  }
+
+  /**
+   * Opens "zm_local.db" (created if absent) at schema version 1 and runs `_onCreate` when the file is
+   * new. Opening again yields the same connection; a failed open may be tried again.
+   */
+  initDatabase(): Promise<Database> {
+    opening ??= this.open().catch((e: unknown) => {
+      opening = undefined;
+      throw e;
+    });
+    return opening;
+  }
+
+  private async open(): Promise<Database> {
+    const db = await openSqlEngine({ file: buildSettings.localDbFile });
+    try {
+      const [row] = await db.query('PRAGMA user_version;');
+      if (Number(row?.['user_version'] ?? 0) === 0) {
+        await this._onCreate(db, SCHEMA_VERSION);
+        await db.exec(`PRAGMA user_version = ${SCHEMA_VERSION};`);
+      }
+      return db;
+    } catch (e) {
+      // Let go of the file so that a later attempt can open it again.
+      await db.close().catch((c: unknown) => debugLog('initDatabase:', 'closing after a failed open:', errText(c)));
+      throw e;
+    }
+  }
+
+  /** Called once, when the database file is first created: shows the two status lines. */
+  async _onCreate(_db: Database, _version: number): Promise<void> {
+    try {
+      cstat(4);
+      cstat([5, ' : ', 53]);
+    } catch (e) {
+      throw retag('_onCreate: ', e);
+    }
+  }
+
+  /** Creates `table` from the catalogue unless it exists; a name the catalogue lacks creates nothing. */
+  async builTable(table: string, catalogue: Record<string, TableSpec>): Promise<boolean> {
+    let db: Database;
+    try {
+      db = await this.database;
+    } catch (e) {
+      // No connection: nothing to build. The startup sequence reports the failed open itself.
+      debugLog('builTable:', `${table}: no connection:`, errText(e));
+      return true;
+    }
+    try {
+      if (!Object.hasOwn(catalogue, table)) return true;
+      const [names, types] = catalogue[table];
+      const definitions = names.map((name, i) => {
+        if (types[i] === undefined) throw new Error(`Column ${name} of ${table} has no type`);
+        return name + ' ' + types[i];
+      });
+      await db.exec('CREATE TABLE IF NOT EXISTS ' + table + ' (' + definitions.join(',') + ');');
+      return true;
+    } catch (e) {
+      debugLog('builTable:', errText(e));
+      throw retag('builTable: ', e);
+    }
+  }
+
+  /**
+   * Stores rows with insert-or-replace, in one transaction; returns one row id per row. When a row
+   * fails, the rows before it stay stored and the call fails.
+   */
+  async insertDataSQL(table: string, rows: unknown, options: { inputTyp?: number } = {}): Promise<SqlInteger[]> {
+    const inputTyp = options.inputTyp ?? 0;
+    let db: Database;
+    let list: Row[];
+    try {
+      db = await this.database;
+      list = rowsToStore(table, rows, inputTyp);
+    } catch (e) {
+      throw retag('insertdataSQL : ', e);
+    }
+    const items: BatchItem[] = [];
+    // Rows of one reply mostly share their columns: their statement text is built once.
+    const statements = new Map<string, string>();
+    let refused: string | undefined;
+    for (const [i, row] of list.entries()) {
+      const names = isMap(row) ? Object.keys(row) : [];
+      if (names.length === 0) {
+        refused = isMap(row) ? `row ${i + 1} has no columns` : `row ${i + 1} is not a map`;
+        break;
+      }
+      const key = names.join('\u0000');
+      let sql = statements.get(key);
+      if (sql === undefined) {
+        sql = insertStatement(table, names);
+        statements.set(key, sql);
+      }
+      items.push({ sql, args: bindList(names.map((n) => row[n])) });
+    }
+    let result;
+    try {
+      result = items.length > 0 ? await db.batch(items) : { ids: [] };
+    } catch (e) {
+      throw retag('insertdataSQL : ', retag('insertDataSQL m: ', e));
+    }
+    const failure = result.error ?? refused;
+    if (failure !== undefined) throw new Error('insertdataSQL : insertDataSQL m: ' + failure);
+    return result.ids;
+  }
+
+  /** Reads rows; every value is decoded by its column name (the alias where there is one). */
+  async selectData(table: string, columns: string, options: SelectOptions = {}): Promise<Row[]> {
+    try {
+      const db = await this.database;
+      const rows = await db.query(selectStatement(table, columns, options), bindList(options.whereArgs));
+      return rows.length === 0 ? [] : MapFixVal(rows, { SqltoVal: true });
+    } catch (e) {
+      debugLog('selcData:', errText(e));
+      throw retag('selcData: ', e);
+    }
+  }
+
+  /** UPDATE OR REPLACE of the rows matching `where`; values are bound as they are. Returns the changed count. */
+  async updateData(table: string, values: Row, where: string, whereArgs?: readonly unknown[]): Promise<number> {
+    try {
+      const db = await this.database;
+      const names = isMap(values) ? Object.keys(values) : [];
+      if (names.length === 0) throw new Error('Empty values');
+      const sql = `UPDATE OR REPLACE ${table} SET ${names.map((n) => quoteName(n) + ' = ?').join(', ')} WHERE ${where}`;
+      const { changes } = await db.run(sql, bindList([...names.map((n) => values[n]), ...(whereArgs ?? [])]));
+      return changes;
+    } catch (e) {
+      throw retag('updateData: ', e);
+    }
+  }
+
+  /** Deletes the rows of `usersx` that match `where`; returns their count. */
+  async deleteData(where: string, whereArgs?: readonly unknown[]): Promise<number> {
+    const db = await this.database;
+    const { changes } = await db.run('DELETE FROM usersx WHERE ' + where, bindList(whereArgs));
+    return changes;
+  }
+
+  /** Empties `table`. */
+  async truncate(table: string): Promise<void> {
+    let db: Database;
+    try {
+      db = await this.database;
+    } catch (e) {
+      debugLog('truncate:', `${table}: no connection:`, errText(e));
+      return;
+    }
+    await db.exec('DELETE FROM ' + table + ';');
+  }
+}
+
+/** Empties the listed tables, in order; names the catalogue lacks are skipped. */
+export async function reset(names: readonly string[]): Promise<void> {
+  const catalogue = GV._instance.tables;
+  for (const name of names) {
+    if (Object.hasOwn(catalogue, name)) await DatabaseHandler._instance.truncate(name);
+  }
+}

@@ -1,0 +1,60 @@
+// The one connection to the device database, as the database handler sees it. Two implementations
+// exist: a module Web Worker over the OPFS pool in the browser, and an in-memory (or file-backed)
+// database in Node. Both run requests strictly in the order they are issued.
+
+/** A value as SQLite stores it. Integers beyond 2^53 come back as their exact decimal text. */
+export type SqlValue = null | number | string | Uint8Array;
+
+/** A value a caller may bind: booleans become 1/0, undefined becomes NULL, bigints stay exact. */
+export type BindValue = SqlValue | boolean | bigint | undefined | ArrayBuffer | readonly number[];
+
+/** An integer from SQLite: a number when exact as one, otherwise its decimal text. */
+export type SqlInteger = number | string;
+
+/** A result row: column name (alias where there is one) → value, in SQLite's column order. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** The row id of the last row inserted on this connection. */
+  lastInsertRowid: SqlInteger;
+}
+
+/** One statement of a batch with its arguments. */
+export interface BatchItem {
+  sql: string;
+  args: readonly BindValue[];
+}
+
+/**
+ * The outcome of a batch: the row ids of the statements that ran. When a statement fails, the ones
+ * before it stay committed, `ids` holds theirs and `error` the failure text.
+ */
+export interface BatchResult {
+  ids: SqlInteger[];
+  error?: string;
+}
+
+export interface SqlEngine {
+  /** Where the database lives: the pool path in the browser, the file or ":memory:" in Node. */
+  readonly path: string;
+  /** Runs statement text without arguments (one or more statements, no result rows). */
+  exec(sql: string): Promise<void>;
+  /** Runs one statement with bound arguments. */
+  run(sql: string, args?: readonly BindValue[]): Promise<RunResult>;
+  /** Runs one query with bound arguments and returns its rows. */
+  query(sql: string, args?: readonly BindValue[]): Promise<SqlRow[]>;
+  /** Runs the statements in one transaction, committed up to the first failing one. */
+  batch(items: readonly BatchItem[]): Promise<BatchResult>;
+  /** Closes the connection and lets go of the database so that another holder may take it. */
+  close(): Promise<void>;
+}
+
+/** Options of opening the engine. */
+export interface OpenOptions {
+  /** Node only: a database file; empty means a fresh in-memory database. */
+  file?: string;
+  /** Browser only: how long a second holder waits for the database before it reports. */
+  lockWaitMs?: number;
+}
