@@ -108,3 +108,44 @@ export async function serveDir(dir: string): Promise<Served> {
     close: () => new Promise<void>((ok, fail) => server.close((e) => (e ? fail(e) : ok()))),
   };
 }
+
+export interface AppServer extends Served {
+  /** The server's own database, for scenarios that set up or inspect server state. */
+  db: import('better-sqlite3').Database;
+  /** Changes one server setting (for example "i_sys_status") as the admin script would. */
+  setSetting(name: string, value: string): void;
+  /** The newest one-time code delivered to `phone` through the development outbox, if any. */
+  latestCode(phone: string): Promise<string | undefined>;
+}
+
+/**
+ * The development application server in this process, on a fresh in-memory database and a free port,
+ * serving the built product from dist/ with the development extras on.
+ */
+export async function startAppServer(options: { settings?: Record<string, string> } = {}): Promise<AppServer> {
+  const { buildApp, unixNow } = await import('../server/src/app');
+  const { openDatabase, setSelfAddress, setSetting } = await import('../server/src/db/open');
+  if (!existsSync(join(DIST_DIR, 'index.html'))) throw new Error('dist/ is not built (run vite build first)');
+  const db = openDatabase({ path: ':memory:', demoPassword: 'Demo@1234', now: unixNow() });
+  for (const [name, value] of Object.entries(options.settings ?? {})) setSetting(db, name, value, unixNow());
+  const app = await buildApp({ db, devMode: true, distRoot: DIST_DIR, print: () => undefined });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  setSelfAddress(db, `127.0.0.1:${port}`, unixNow());
+  const url = `http://127.0.0.1:${port}/`;
+  return {
+    url,
+    db,
+    setSetting: (name, value) => setSetting(db, name, value, unixNow()),
+    async latestCode(phone) {
+      const res = await fetch(`${url}dev/outbox?phone=${encodeURIComponent(phone)}`);
+      if (!res.ok) return undefined;
+      const { messages } = (await res.json()) as { messages: { code: string }[] };
+      return messages.at(-1)?.code;
+    },
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
