@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GV } from '../core/gv';
+import { showDialogbox, showSnackBar } from './notices';
+import { mountScreen } from './testHost';
+
+afterEach(cleanup);
+
+const gv = GV._instance;
+
+function openDialog(texts: unknown[]) {
+  const view = mountScreen(() => null);
+  let closed = false;
+  act(() => {
+    void showDialogbox(texts).then(() => (closed = true));
+  });
+  return { view, isClosed: () => closed };
+}
+
+describe('showDialogbox', () => {
+  it('shows the title and content unchanged, "No" before "Yes", over a 0.79 barrier', () => {
+    const { view } = openDialog([56, 'Delete this user?']);
+    expect(view.lastBarrier()).toBe(0.79);
+    const dialog = screen.getByTestId('delete_user_diolog');
+    expect(dialog.textContent).toContain('56');
+    expect(dialog.textContent).toContain('Delete this user?');
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['No', 'Yes']);
+  });
+
+  it.each([
+    ['Yes', 'delete_user_diolog_onPressed_yes'],
+    ['No', 'delete_user_diolog_onPressed_no'],
+  ])('"%s" calls its handler with the dialog id before closing', async (answer, key) => {
+    const handler = vi.fn(() => expect(screen.queryByRole('dialog')).not.toBeNull());
+    const { isClosed } = openDialog(['T', 'C']);
+    gv.funcs[key] = handler;
+    fireEvent.click(screen.getByRole('button', { name: answer }));
+    expect(handler).toHaveBeenCalledWith('delete_user_diolog');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await vi.waitFor(() => expect(isClosed()).toBe(true));
+  });
+
+  it('"Yes" without a registered handler only closes the dialog', async () => {
+    const { isClosed } = openDialog([]);
+    expect(screen.getByTestId('delete_user_diolog').textContent).toBe('NoYes');
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await vi.waitFor(() => expect(isClosed()).toBe(true));
+  });
+
+  it('fails clearly when no screen has stored its build context', async () => {
+    gv.vars['context'] = null;
+    await expect(showDialogbox(['T', 'C'])).rejects.toThrow('showDialogbox: no screen has stored its build context');
+  });
+});
+
+describe('showSnackBar', () => {
+  it('shows the catalogue text for "time" seconds, 5 by default', () => {
+    const view = mountScreen(() => null);
+    showSnackBar(56, { time: 8 });
+    showSnackBar([55, 53]);
+    expect(view.snacks.map((s) => s.seconds)).toEqual([8, 5]);
+    render(<>{view.snacks[1].content}</>);
+    const text = screen.getByText('Initializing settings successful');
+    expect([text.style.color, text.style.fontWeight]).toEqual(['rgba(255, 0, 0, 1)', '700']);
+  });
+
+  it('without a build context writes a debug line and returns', () => {
+    gv.vars['context'] = null;
+    expect(() => showSnackBar('lost')).not.toThrow();
+  });
+});

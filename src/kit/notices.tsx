@@ -1,0 +1,108 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useEffect, type ReactElement } from 'react';
+import { debugLog } from '../core/debug';
+import { GV } from '../core/gv';
+import { getLang, textForm } from '../core/langOps';
+import type { BuildContext } from './screen/buildContext';
+import { CONDENSED, runHandler } from './textButtons';
+import { themeColor } from './theme';
+
+/** The confirmation dialog's fixed element id; its handlers are this id + "_onPressed_yes" / "_no". */
+export const DIALOG_ID = 'delete_user_diolog';
+
+/** The build context of the screen shown now (variable "context"), or undefined when none is stored. */
+function currentContext(): BuildContext | undefined {
+  const ctx = GV._instance.vars['context'] as Partial<BuildContext> | null | undefined;
+  return ctx && typeof ctx.showSnackBar === 'function' && typeof ctx.showDialog === 'function'
+    ? (ctx as BuildContext)
+    : undefined;
+}
+
+/** An item of the dialog's list, shown unchanged (nothing gives ""). */
+function plain(x: unknown): string {
+  return x === undefined || x === null ? '' : textForm(x);
+}
+
+function DialogBody(props: { texts: readonly unknown[]; close: () => void; onGone: () => void }): ReactElement {
+  const { texts, close, onGone } = props;
+  // The dialog counts as closed once its content is gone, however it was dismissed.
+  useEffect(() => onGone, [onGone]);
+  const color = themeColor('dialog_text');
+  const answer = (which: 'yes' | 'no') => () => {
+    runHandler(`${DIALOG_ID}_onPressed_${which}`, DIALOG_ID);
+    close();
+  };
+  return (
+    <Box data-testid={DIALOG_ID} sx={{ backgroundColor: themeColor('dialog_background') }}>
+      <DialogTitle sx={{ fontFamily: CONDENSED, color, fontWeight: 600 }}>{plain(texts[0])}</DialogTitle>
+      <DialogContent sx={{ fontFamily: CONDENSED, color }}>{plain(texts[1])}</DialogContent>
+      {/* The answers are drawn in the dialog's text colour: the palette's amber is unreadable on its grey. */}
+      <DialogActions>
+        <Button onClick={answer('no')} sx={{ color, textTransform: 'none' }}>
+          No
+        </Button>
+        <Button onClick={answer('yes')} sx={{ color, textTransform: 'none' }}>
+          Yes
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+/**
+ * Opens the confirmation dialog with a title and a content text on the screen held in "context";
+ * completes when the dialog is closed.
+ */
+export function showDialogbox(texts: readonly unknown[]): Promise<void> {
+  const ctx = currentContext();
+  if (!ctx) return Promise.reject(new Error('showDialogbox: no screen has stored its build context'));
+  return new Promise<void>((resolve) => {
+    const done = () => resolve();
+    ctx.showDialog(
+      (close) => (
+        <DialogBody
+          texts={texts}
+          close={() => {
+            close();
+            done();
+          }}
+          onGone={done}
+        />
+      ),
+      { barrierOpacity: 0.79 },
+    );
+  });
+}
+
+/** The content of a notice: the message in bold red on a white gradient box. */
+export function snackContent(message: unknown): ReactElement {
+  return (
+    <Box
+      sx={{
+        padding: '5px 10px',
+        borderRadius: '12px',
+        // White at the top fading to white at 0x61 opacity; the last stop ends the fade at the edge.
+        background:
+          'linear-gradient(to bottom, rgba(255, 255, 255, 1) 0%, rgba(255, 255, 255, 0.3804) 100%, rgba(255, 255, 255, 1) 0%)',
+      }}
+    >
+      <span style={{ color: themeColor('color_red'), fontWeight: 700, fontSize: 14 }}>{getLang(message)}</span>
+    </Box>
+  );
+}
+
+/** Shows a notice for `time` seconds on the screen held in "context" and returns at once. */
+export function showSnackBar(message: unknown, options: { time?: number } = {}): void {
+  const { time = 5 } = options;
+  const ctx = currentContext();
+  if (!ctx) {
+    // Notices report failures; failing here would hide the failure being reported.
+    debugLog('showSnackBar: no build context for', getLang(message));
+    return;
+  }
+  ctx.showSnackBar(snackContent(message), time);
+}
