@@ -1,12 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './ui/myApp';
+import { registerAppRoutes } from './ui/routes';
 
-function Placeholder() {
-  return <div style={{ color: '#FFC200', fontFamily: 'sans-serif', padding: 24 }}>Zelmaro</div>;
-}
-
-createRoot(document.getElementById('root')!).render(
+// The entry: the screens are registered with navigation, then the application root is run.
+registerAppRoutes();
+const root = document.getElementById('root');
+if (!root) throw new Error('main: the page has no element "root"');
+createRoot(root).render(
   <StrictMode>
-    <Placeholder />
+    <MyApp />
   </StrictMode>,
 );

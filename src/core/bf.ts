@@ -1,13 +1,18 @@
 import { Crypt } from './crypt';
 import { epocTsql, formatCurrency, ListFixVal, MapFixVal, sqlTepoc, SQLVtoVal, truncateText, ValtoSQLV } from './codec';
 import { DatabaseHandler, reset } from './dbhandl';
+import { BodyGet, BodyInit, BodyRem, BodySet, getFR, setFR } from './elementState';
 import { GV } from './gv';
 import { Htp } from './htp';
 import { getLang, LTF } from './langOps';
 import { Mssap } from './mssap';
+import { DeeplinkCntrl, pageNav, pageNavc, showFullMsg } from './navigation';
+import { onlinDATA, servRequest } from './request';
 import { setSettings } from './settings';
 import { ListtoKeyMaps, ListtoMaps, ListtoVaribls, MapstoKeyMaps, MapstoVaribls, MaptoMapVarbl } from './shapes';
+import { delayExec, screenCal, updtVersion } from './screen';
 import { cstat } from './status';
+import { obscChng, txtValidator } from './validation';
 
 /**
  * The facade of the core's operations. Each operation lives in the module of its concern; BF keeps
@@ -23,6 +28,15 @@ export class BF {
   readonly db: DatabaseHandler = DatabaseHandler._instance;
 
   readonly cstat = cstat;
+  readonly updtVersion = updtVersion;
+  readonly delayExec = delayExec;
+  readonly screenCal = screenCal;
+
+  readonly pageNav = pageNav;
+  readonly pageNavc = pageNavc;
+  readonly showFullMsg = showFullMsg;
+  readonly DeeplinkCntrl = DeeplinkCntrl;
+
   readonly reset = reset;
 
   readonly getLang = getLang;
@@ -44,6 +58,18 @@ export class BF {
   readonly MaptoMapVarbl = MaptoMapVarbl;
   readonly ListtoVaribls = ListtoVaribls;
   readonly MapstoVaribls = MapstoVaribls;
+
+  readonly onlinDATA = onlinDATA;
+  readonly servRequest = servRequest;
+
+  readonly getFR = getFR;
+  readonly setFR = setFR;
+  readonly BodyInit = BodyInit;
+  readonly BodySet = BodySet;
+  readonly BodyRem = BodyRem;
+  readonly BodyGet = BodyGet;
+  readonly txtValidator = txtValidator;
+  readonly obscChng = obscChng;
 
   constructor() {
     if (BF.one) return BF.one;

@@ -5,3 +5,5 @@ export { Crypt } from './crypt';
 export { Mssap } from './mssap';
 export { Htp } from './htp';
 export { DatabaseHandler } from './dbhandl';
+export { notice, setNoticeSink, type NoticeSink } from './notify';
+export { registerRoutes, ROUTE_NAMES, type PageBuilder, type RouteName } from './navigation';

@@ -1,0 +1,135 @@
+import { deepLinks, isPlatformFailure, linkParam } from '../platform/deepLinks';
+import { debugLog, errText } from './debug';
+import { GV } from './gv';
+import { notice } from './notify';
+
+// Movement between screens, the full-message screen's content and the deep-link set-up. The core
+// knows no screens: the UI registers a page builder for each route name at start.
+
+/** The route names `pageNav` knows. */
+export const ROUTE_NAMES = [
+  'fullmsg',
+  'fpw',
+  'eula',
+  'login',
+  'register',
+  'dash',
+  'dashpack',
+  'dashwallet',
+  'dashprofil',
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+/** Makes the page a route opens (an element of the UI toolkit; opaque to the core). */
+export type PageBuilder = () => unknown;
+
+/** What navigation needs of a build context: a way to push a page. */
+export interface PageNavigator {
+  push(page: unknown, name: string): void;
+}
+
+/** The bottom navigation's current page for the four dashboard routes; other routes leave "index" alone. */
+const DASHBOARD_INDEX: Partial<Record<RouteName, number>> = { dash: 0, dashpack: 1, dashwallet: 2, dashprofil: 3 };
+
+const builders = new Map<RouteName, PageBuilder>();
+
+function isRouteName(name: unknown): name is RouteName {
+  return typeof name === 'string' && (ROUTE_NAMES as readonly string[]).includes(name);
+}
+
+/** Registers the page builders of routes; a later registration of a route replaces the earlier one. */
+export function registerRoutes(table: Partial<Record<RouteName, PageBuilder>>): void {
+  for (const [name, builder] of Object.entries(table)) {
+    if (!isRouteName(name)) throw new Error(`registerRoutes: unknown route "${name}"`);
+    if (typeof builder === 'function') builders.set(name, builder);
+  }
+}
+
+function isNavigator(value: unknown): value is PageNavigator {
+  return typeof value === 'object' && value !== null && typeof (value as PageNavigator).push === 'function';
+}
+
+/**
+ * Opens the screen of route `name` on a new page pushed on top of the current one, with fresh
+ * element state; the dashboard routes also set "index". Earlier pages stay underneath.
+ */
+export function pageNav(name: string): void {
+  const gv = GV._instance;
+  const context = gv.vars['context'];
+  // Checked before anything changes, so a call that cannot navigate keeps the element state.
+  if (!isNavigator(context)) throw new Error('pageNav: no screen has stored its build context');
+  if (!isRouteName(name)) throw new Error(`pageNav: unknown route "${name}"`);
+  const builder = builders.get(name);
+  if (!builder) throw new Error(`pageNav: no screen registered for "${name}"`);
+
+  gv.elems = {};
+  const index = DASHBOARD_INDEX[name];
+  if (index !== undefined) gv.setVar('index', index);
+  debugLog('pageNav', name);
+  context.push(builder(), name);
+}
+
+/** Pushes a new page showing what `builder` returns onto the navigator of `context`; no other change. */
+export function pageNavc(context: PageNavigator, builder: PageBuilder): void {
+  if (!isNavigator(context)) throw new Error('pageNavc: not a build context');
+  context.push(builder(), 'page');
+}
+
+/**
+ * Fills the full-message screen (update icon, amber) and opens it. `title`, `desc` and `action` are
+ * message numbers, `topic` anything the catalogue reads; the whole earlier content is replaced.
+ */
+export function showFullMsg(
+  title: unknown,
+  topic: unknown,
+  desc: unknown,
+  action: unknown,
+  onclick?: () => unknown,
+): void {
+  try {
+    GV._instance.fullMsg = { icon: 'update', color: 'color_amber', title, topic, desc, action, onclick };
+    pageNav('fullmsg');
+  } catch (e) {
+    throw new Error(errText(e), { cause: e });
+  }
+}
+
+const INIT_FAILED = 'Error initializing deep link handling';
+const STREAM_FAILED = 'Error listening to deep link: ';
+
+/**
+ * Sets up deep links: later links are kept in "deeplink" as they arrive (subscription in `elems`
+ * under "sub_v"), and the opening link is read once. True when the app was opened by a link that
+ * carries "param". A failure of the platform is shown and ends up in "deeplink"; others are raised.
+ */
+export async function DeeplinkCntrl(): Promise<boolean> {
+  const gv = GV._instance;
+  let opened = false;
+  try {
+    const subscription = await deepLinks.subscribe(
+      (link) => gv.setVar('deeplink', link),
+      (failure) => {
+        const text = STREAM_FAILED + errText(failure);
+        gv.setVar('deeplink', text);
+        notice(text, 5);
+      },
+    );
+    gv.elems['sub_v'] = subscription;
+
+    const link = await deepLinks.openingLink();
+    if (link) {
+      gv.setVar('deeplink', 'initialUri initialized');
+      if (linkParam(link) !== null) {
+        opened = true;
+        gv.setVar('deeplink', link);
+      }
+    }
+  } catch (e) {
+    if (!isPlatformFailure(e)) throw e;
+    debugLog('DeeplinkCntrl', errText(e));
+    gv.setVar('deeplink', INIT_FAILED);
+    notice(INIT_FAILED, 5);
+  }
+  return opened;
+}
