@@ -178,6 +178,42 @@ class GalleryState extends ScreenState {
         )}
         {this.section('Image', be.image(PICTURE, { alt: 'Sample picture' }))}
         {this.section('Loader', be.Loader(), be.Loader({ stop: true }))}
+        {this.section(
+          'Layout and frame',
+          be.twoSlot(be.txt('Fitted', { talign: 0 }), be.txt('Takes the rest', { talign: 1 }), {
+            fit: [true, false],
+            align: [1, 7],
+            space: 5,
+          }),
+          be.multiSlot([be.txt('One'), be.txt('Two'), be.txt('Three')], 3, { fit: true }),
+          be.slot(1, [
+            be.txt('Card on slot 1', { fweight: 6, talign: 0 }),
+            be.progrdBar(10, 4, 'text_indicator', 'color_green'),
+          ]),
+          be.borderBox([be.txt('Framed, full width'), be.hrLine(2)], 'color_amber', { Bwidth: Infinity }),
+          be.borderBox(be.txt('As wide as its content'), 'font_color'),
+          be.proPic('assets/imgs/user.png'),
+          <Box sx={{ display: 'flex', flexDirection: 'column', height: 640 }}>
+            {be.apBar(56, { action: [be.logoutbtn()] })}
+            {be.bodyelm(
+              be.E_Tabs(
+                'gallery_tabs',
+                [127, 'Users', <SearchIcon key="s" />],
+                [
+                  be.listView(PACKAGES.map((p) => be.slot(3, [be.txt(p.v_name, { talign: 0 })]))),
+                  be.txt("Drag vertically here to run this tab's loader", { talign: 2 }),
+                  be.txt('Icon tab', { talign: 2 }),
+                ],
+                [null, () => be.showSnackBar('Tab loader', { time: 2 }), null],
+              ),
+              {
+                bodyimg: 'back-loading.png',
+                reLoad: () => new Promise((done) => setTimeout(done, 1500)),
+              },
+            )}
+            {be.botmNav()}
+          </Box>,
+        )}
       </Box>
     );
   }

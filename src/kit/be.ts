@@ -5,9 +5,12 @@ import { setNoticeSink } from '../core/notify';
 import { _defaultReload, BodyGet, BodyGetx, BodySet, listView, Loader, scrollbar } from './bodies';
 import { submitableFromBuilder, textBoxDeco, txtFormField, visibl } from './fields';
 import { chekBox, dropdown, radio, switcher } from './choice';
+import { apBar, bodyelm, botmNav, E_Tabs, logoutbtn } from './frame';
+import { borderBox, calign, colum, hrLine, multiSlot, progrdBar, proPic, slot, twoSlot } from './layout';
 import { showDialogbox, showSnackBar } from './notices';
 import { buildPanels, PanelData, table } from './panels';
 import { button, buttonf, image, tooltip, txt } from './textButtons';
+import { textContentBuilder } from './textContent';
 
 // The core's notices (for example "device offline") are shown as the kit's snack bar.
 setNoticeSink((message, seconds) => showSnackBar(message, { time: seconds }));
@@ -46,6 +49,24 @@ export class BE {
   readonly showDialogbox = showDialogbox;
   readonly showSnackBar = showSnackBar;
 
+  // Layout elements.
+  readonly calign = calign;
+  readonly twoSlot = twoSlot;
+  readonly multiSlot = multiSlot;
+  readonly slot = slot;
+  readonly colum = colum;
+  readonly borderBox = borderBox;
+  readonly hrLine = hrLine;
+  readonly progrdBar = progrdBar;
+  readonly proPic = proPic;
+
+  // The page frame.
+  readonly apBar = apBar;
+  readonly logoutbtn = logoutbtn;
+  readonly bodyelm = bodyelm;
+  readonly E_Tabs = E_Tabs;
+  readonly botmNav = botmNav;
+
   // Choice inputs, tables and expandable panels.
   readonly chekBox = chekBox;
   readonly switcher = switcher;
@@ -54,6 +75,9 @@ export class BE {
   readonly table = table;
   readonly buildPanels = buildPanels;
   readonly PanelData = PanelData;
+
+  // Long text from parallel lists of texts and style kinds.
+  readonly textContentBuilder = textContentBuilder;
 
   constructor() {
     if (BE.one) {
