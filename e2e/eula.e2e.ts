@@ -1,0 +1,69 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext, startAppServer, type AppServer } from './harness';
+
+// The user agreement of a first start (no local user): its look, "Agree" to the registration and
+// "Exit" back to the startup screen, which leaves no trace for the next start.
+
+let server: AppServer;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  context = await phoneContext(browser);
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+const agreement = (page: Page) => page.locator('[data-page="eula"]');
+
+async function openAgreement(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await agreement(page).getByText('User Agreement (EULA)').waitFor();
+  return page;
+}
+
+describe('user agreement', () => {
+  it('shows the agreement with its styles, and Agree opens the registration, which refuses going back', async () => {
+    const page = await openAgreement();
+    const body = agreement(page).getByTestId('eula_body');
+    const style = (text: string) =>
+      body
+        .getByText(text, { exact: true })
+        .evaluate((el) => [getComputedStyle(el).fontStyle, getComputedStyle(el).fontWeight]);
+    expect(await style('Last updated: 09/14/2023')).toEqual(['italic', '400']);
+    expect(await style('Governing Law')).toEqual(['normal', '700']);
+    expect(await body.getByText('User Responsibility: ', { exact: true }).count()).toBe(2);
+
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.getByTestId('eula_agree').waitFor({ state: 'visible' });
+    await page.getByTestId('eula_agree').click();
+    await page.locator('[data-page="register"]').waitFor();
+
+    await page.goBack().catch(() => undefined);
+    expect(await page.locator('[data-page="register"]').isVisible()).toBe(true);
+  });
+
+  it('Exit shows the startup screen again, and the next start shows the agreement again', async () => {
+    const page = await openAgreement();
+    await page.getByTestId('eula_exit').click();
+    await agreement(page).waitFor({ state: 'detached' });
+    expect(await page.locator('[data-testid="startup"]').isVisible()).toBe(true);
+
+    await page.reload();
+    await agreement(page).getByText('User Agreement (EULA)').waitFor();
+  });
+});
