@@ -3,6 +3,7 @@ import { DatabaseHandler } from '../core/dbhandl';
 import { debugLog, errText } from '../core/debug';
 import { GV } from '../core/gv';
 import { BE } from './be';
+import { ForgotPasswod_func_init } from './forgotPwHandlers';
 import { showSnackBar } from './notices';
 
 /**
@@ -16,6 +17,9 @@ export class CF {
   readonly bf: BF = new BF();
   readonly be: BE = new BE();
   readonly dbh: DatabaseHandler = DatabaseHandler._instance;
+
+  /** Set-up of the password reset screen: `commanInit`, then its five field handlers. */
+  readonly ForgotPasswod_func_init = ForgotPasswod_func_init;
 
   constructor() {
     if (CF.one) return CF.one;

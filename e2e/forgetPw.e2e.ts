@@ -1,0 +1,124 @@
+import { createHash } from 'node:crypto';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext, startAppServer, type AppServer } from './harness';
+
+// The password reset in the browser against the development server: the account check sends a real
+// code to the account's phone, the new password is set and works at the login; and the refusals.
+
+let server: AppServer;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  context = await phoneContext(browser);
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+/** Replies come from a real server; a slow machine gets time. */
+const POLL = { timeout: 10_000 };
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+const ID = {
+  authval: 'txt_ForgotPasswod_authval',
+  otp: 'txt_ForgotPasswod_authval_OTP',
+  pass: 'txt_ForgotPasswod_v_upass',
+  verify: 'txt_ForgotPasswod_v_upass_verify',
+  reset: 'btn_ForgotPasswod_reset',
+};
+
+const resetScreen = (page: Page) => page.locator('[data-page="fpw"]');
+const field = (page: Page, id: string) => resetScreen(page).getByTestId(id);
+const helper = (page: Page, id: string) => resetScreen(page).locator(`#${id}-helper-text`);
+const storedDigest = (phone: string) =>
+  (server.db.prepare('SELECT v_upass FROM user WHERE v_uphone = ?').get(phone) as { v_upass: string }).v_upass;
+
+/** Opens the reset screen the way a user without an account on this device finds it. */
+async function openReset(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.getByTestId('eula_agree').click();
+  await page.locator('[data-page="register"]').getByText('Forget Password ?', { exact: true }).click();
+  await resetScreen(page).waitFor();
+  return page;
+}
+
+async function enter(page: Page, id: string, text: string): Promise<void> {
+  await field(page, id).fill(text);
+  await field(page, id).blur();
+}
+
+/** Checks the account of `identifier`; returns the code delivered to `phone`. */
+async function askCode(page: Page, identifier: string, phone: string): Promise<string> {
+  await enter(page, ID.authval, identifier);
+  await field(page, ID.otp).waitFor();
+  const code = await server.latestCode(phone);
+  expect(code).toMatch(/^\d{6}$/);
+  return code!;
+}
+
+describe('password reset', () => {
+  it('sets a new password with the real code, and the login accepts it', async () => {
+    const page = await openReset();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await page.screenshot({ path: 'test-results/forgetPw.png' });
+    const code = await askCode(page, 'nimal@example.com', '0097150000002');
+    await enter(page, ID.otp, code);
+    await field(page, ID.otp).waitFor({ state: 'detached' });
+    await enter(page, ID.pass, 'Renewed@2024');
+    await enter(page, ID.verify, 'Renewed@2024');
+    await resetScreen(page).getByTestId(ID.reset).click();
+
+    const login = page.locator('[data-page="login"]');
+    await login.waitFor();
+    expect(storedDigest('0097150000002')).toBe(sha256('Renewed@2024'));
+    await login.getByTestId('authval').fill('nimal@example.com');
+    await login.getByTestId('v_upass_login').fill('Renewed@2024');
+    await login.getByTestId('submituser').click();
+    await page.locator('[data-page="dash"]').waitFor();
+  });
+
+  it('tells an unknown account with message 193 and keeps Reset locked', async () => {
+    const page = await openReset();
+    await enter(page, ID.authval, 'nobody@example.com');
+    await expect
+      .poll(() => helper(page, ID.authval).textContent(), POLL)
+      .toBe("Doesn't exists, please go to Register.");
+    expect(await field(page, ID.otp).count()).toBe(0);
+    expect(await resetScreen(page).getByTestId(ID.reset).getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('refuses a wrong code with message 66 and changes nothing', async () => {
+    const before = storedDigest('0097150000003');
+    const page = await openReset();
+    const code = await askCode(page, 'kavya@example.com', '0097150000003');
+    await field(page, ID.otp).fill(code === '000000' ? '111111' : '000000');
+    await enter(page, ID.pass, 'Other@2024');
+    await enter(page, ID.verify, 'Other@2024');
+    await resetScreen(page).getByTestId(ID.reset).click();
+    await expect.poll(() => helper(page, ID.otp).textContent(), POLL).toBe('Invalid OTP');
+    expect(await resetScreen(page).isVisible()).toBe(true);
+    expect(storedDigest('0097150000003')).toBe(before);
+  });
+
+  it('locks Reset on a mismatched confirmation with message 68', async () => {
+    const page = await openReset();
+    await askCode(page, 'ravi@example.com', '0097150000004');
+    await enter(page, ID.pass, 'Other@2024');
+    await enter(page, ID.verify, 'Different@2024');
+    await expect.poll(() => helper(page, ID.verify).textContent(), POLL).toBe('Password mismatched');
+    expect(await resetScreen(page).getByTestId(ID.reset).getAttribute('aria-disabled')).toBe('true');
+  });
+});

@@ -1,0 +1,138 @@
+import { chkVar } from '../core/chkVar';
+import { debugLog, errText } from '../core/debug';
+import { getLang } from '../core/langOps';
+import { isMap } from '../core/types';
+import type { CF } from './cf';
+import { showSnackBar } from './notices';
+
+// The handlers of the password reset screen, registered by element id and event name. They use only
+// the element state and the request operation, so they live with the kit's set-up operations.
+
+/** Element ids of the password reset screen. */
+export const FPW = {
+  authval: 'txt_ForgotPasswod_authval',
+  otp: 'txt_ForgotPasswod_authval_OTP',
+  pass: 'txt_ForgotPasswod_v_upass',
+  verify: 'txt_ForgotPasswod_v_upass_verify',
+  reset: 'btn_ForgotPasswod_reset',
+} as const;
+
+/** "Doesn't exists, please go to Register." */
+const NO_ACCOUNT = 193;
+/** "Invalid OTP" */
+const INVALID_OTP = 66;
+/** "Password mismatched" */
+const MISMATCH = 68;
+
+/** The handlers' shared operations: the common functions' store and core. */
+type Host = Pick<CF, 'gv' | 'bf'>;
+
+function textOf(host: Host, id: string): string {
+  const text = host.bf.getFR(id, 'text');
+  return typeof text === 'string' ? text : '';
+}
+
+/** Whether the field's own rule check passed (its validation result is nothing). */
+function passed(host: Host, id: string): boolean {
+  return host.bf.getFR(id, 'valid') == null;
+}
+
+/** Shows `message` on field `id`, both as its result and as its error text (the text survives a rebuild). */
+function fieldError(host: Host, id: string, message: string | null): void {
+  host.bf.setFR(id, ['valid', 'err'], [message, message]);
+}
+
+/**
+ * Whether the typed code matches the digest from the account check; a wrong code puts "Invalid OTP" on
+ * the code field. Used by the code check and by the reset.
+ */
+export function otpConfirmed(host: Host): boolean {
+  const digest = host.gv.elems[`${FPW.otp}_dat`];
+  if (typeof digest !== 'string' || digest === '') return false;
+  if (host.bf.crypt.tosha(textOf(host, FPW.otp)) === digest) return true;
+  fieldError(host, FPW.otp, getLang(INVALID_OTP));
+  return false;
+}
+
+/** Account check: one request per distinct identifier, sent while the code field is hidden. */
+async function accountCheck(host: Host, id: string): Promise<void> {
+  const { gv, bf } = host;
+  const text = textOf(host, id);
+  if (text === gv.elems[`${id}_dat`]) return;
+  gv.elems[`${id}_dat`] = text;
+  if (!passed(host, id) || bf.getFR(FPW.otp, 'visible') === true) return;
+
+  const reply = await bf.onlinDATA(1, ['zmuser', 'userexistvrfy', { v_uphone: text }], { outTyp: -1 });
+  if (chkVar(reply)) {
+    if (!isMap(reply) || reply['resp'] !== true) return;
+    bf.setFR(FPW.otp, ['text', 'visible'], ['', true]);
+    gv.elems[`${FPW.otp}_dat`] = reply['otp'];
+    fieldError(host, id, null);
+    bf.setFR(FPW.reset, 'lock', false);
+  } else {
+    fieldError(host, id, getLang(NO_ACCOUNT));
+    bf.setFR(FPW.otp, 'visible', false);
+    bf.setFR(FPW.reset, 'lock', true);
+  }
+  gv.refresh();
+}
+
+/** Code check on leaving the code field: a match hides the field. */
+function codeCheck(host: Host, id: string): void {
+  if (!passed(host, id)) return;
+  const digest = host.gv.elems[`${id}_dat`];
+  if (typeof digest !== 'string' || digest === '') return;
+  if (otpConfirmed(host)) {
+    fieldError(host, id, null);
+    host.bf.setFR(id, 'visible', false);
+  }
+  host.gv.refresh();
+}
+
+/** Confirmation compare: a mismatch locks Reset; a match changes nothing (it unlocks nothing). */
+function confirmCompare(host: Host, id: string): void {
+  if (!passed(host, id)) return;
+  host.bf.setFR(id, 'err', null);
+  if (textOf(host, id) !== host.bf.getFR(id, 'data')) {
+    host.bf.setFR(id, 'valid', getLang(MISMATCH));
+    // Rebuilt only when the lock changes, so that the grey button shows at once; the rebuild's own
+    // validation finds the button locked already and stops there.
+    if (host.bf.getFR(FPW.reset, 'lock') !== true) {
+      host.bf.setFR(FPW.reset, 'lock', true);
+      host.gv.refresh();
+    }
+  }
+}
+
+/** Password copy: a valid new password is parked on the confirmation field, which is compared again. */
+function passwordCopy(host: Host, id: string): void {
+  if (!passed(host, id)) return;
+  host.bf.setFR(FPW.verify, 'data', textOf(host, id));
+  confirmCompare(host, FPW.verify);
+}
+
+/** Runs an asynchronous handler without waiting; its failure is logged and shown, never lost. */
+function detached(run: () => Promise<void>): void {
+  run().catch((e: unknown) => {
+    debugLog('ForgotPasswod', errText(e));
+    showSnackBar(errText(e));
+  });
+}
+
+/**
+ * Sets up the password reset screen: `commanInit` with the settings and bodies, then the five handlers
+ * of its fields.
+ */
+export function ForgotPasswod_func_init(
+  this: CF,
+  settings: readonly [readonly unknown[], readonly unknown[]],
+  bodies: readonly string[],
+): void {
+  this.commanInit(settings, bodies);
+  const funcs = this.gv.funcs;
+  funcs[`${FPW.authval}_lostFocus`] = (id: string) => detached(() => accountCheck(this, id));
+  funcs[`${FPW.otp}_lostFocus`] = (id: string) => codeCheck(this, id);
+  funcs[`${FPW.pass}_onValidate`] = (id: string) => passwordCopy(this, id);
+  funcs[`${FPW.pass}_lostFocus`] = (id: string) => passwordCopy(this, id);
+  funcs[`${FPW.verify}_onValidate`] = (id: string) => confirmCompare(this, id);
+}
