@@ -3,6 +3,7 @@ import { debugLog, errText } from '../core/debug';
 import { getLang } from '../core/langOps';
 import { isMap } from '../core/types';
 import type { CF } from './cf';
+import type { FocusNode } from './screen/controllers';
 import { showSnackBar } from './notices';
 
 // The handlers of the password reset screen, registered by element id and event name. They use only
@@ -89,15 +90,26 @@ function codeCheck(host: Host, id: string): void {
   host.gv.refresh();
 }
 
-/** Confirmation compare: a mismatch locks Reset; a match changes nothing (it unlocks nothing). */
+/** Whether the user is typing in one of the two password fields. */
+function typingPassword(host: Host): boolean {
+  return [FPW.pass, FPW.verify].some((f) => (host.gv.elems[`${f}_node`] as FocusNode | undefined)?.hasFocus === true);
+}
+
+/**
+ * Confirmation compare: a mismatch shows "Password mismatched"; a match changes nothing (it unlocks
+ * nothing). The lock that a mismatch sets waits until the user is no longer typing a password: typing the
+ * confirmation passes through mismatching prefixes, and locking on the first of them would leave Reset
+ * locked for good. While typing, the message alone already fails the form.
+ */
 function confirmCompare(host: Host, id: string): void {
   if (!passed(host, id)) return;
+  const lock = !typingPassword(host);
   host.bf.setFR(id, 'err', null);
   if (textOf(host, id) !== host.bf.getFR(id, 'data')) {
     host.bf.setFR(id, 'valid', getLang(MISMATCH));
     // Rebuilt only when the lock changes, so that the grey button shows at once; the rebuild's own
     // validation finds the button locked already and stops there.
-    if (host.bf.getFR(FPW.reset, 'lock') !== true) {
+    if (lock && host.bf.getFR(FPW.reset, 'lock') !== true) {
       host.bf.setFR(FPW.reset, 'lock', true);
       host.gv.refresh();
     }

@@ -159,6 +159,18 @@ describe('password reset', () => {
     expect(locked()).toBe(true);
   });
 
+  it('does not lock Reset while the confirmation is typed key by key up to a match', async () => {
+    openReset();
+    await checkAccount('amara@example.com');
+    type(ID.pass, NEW_PASSWORD);
+    fireEvent.focus(input(ID.verify));
+    for (let i = 8; i <= NEW_PASSWORD.length; i++) await act(async () => type(ID.verify, NEW_PASSWORD.slice(0, i)));
+    await leave(ID.verify);
+    await act(async () => gv.refresh());
+    expect(message(ID.verify)).toBeNull();
+    expect(locked()).toBe(false);
+  });
+
   it('shows messages 9 and 85 for an invalid form and sends nothing', async () => {
     openReset();
     await checkAccount('amara@example.com');
