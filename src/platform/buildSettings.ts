@@ -23,6 +23,8 @@ export interface BuildSettings {
   defaultServer: string;
   /** 1 when the default server is reached over HTTPS. */
   defaultSsl: number;
+  /** Whether ZM_DEFAULT_SSL was given; without it, the page's own origin is reached by the page's scheme. */
+  defaultSslGiven: boolean;
   /** The app's page in the store. */
   storeUrl: string;
   /** The direct-download address of the app. */
@@ -41,6 +43,7 @@ export interface BuildSettings {
 export const buildSettings: BuildSettings = {
   defaultServer: text('ZM_DEFAULT_SERVER', ''),
   defaultSsl: Number(text('ZM_DEFAULT_SSL', '0')) === 1 ? 1 : 0,
+  defaultSslGiven: text('ZM_DEFAULT_SSL', '') !== '',
   storeUrl: text('ZM_STORE_URL', 'https://play.google.com/store/apps/details?id=com.zelmaro.app'),
   downloadUrl: text('ZM_DOWNLOAD_URL', 'https://zelmaro.com/download/zelmaro.apk'),
   defaultUkey: text('ZM_DEFAULT_UKEY', '9d4e1f7a2c8b6e0d3f5a7c9e1b3d5f7a9c2e4b6d'),
