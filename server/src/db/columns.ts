@@ -1,126 +1,32 @@
-// Column lists of the replies, in the order of the client's tables of the same names, so that every
-// reply row can be stored there as it comes.
+import { tables } from '../../../src/core/tables';
 
-export const COLUMNS = {
-  conurl: ['i_cuid', 'v_url', 'b_ssl', 'bi_svid', 'bi_stat', 'i_t', 'ts_lstupdt'],
-  settings: ['v_svvname', 'v_svvtype', 't_svvlue', 'ts_lstupdt'],
-  package: [
-    'i_pid',
-    'v_pname',
-    'v_ptitle',
-    'v_pnamearb',
-    'v_pdescpt',
-    'd_pvalueinvst',
-    'd_pproftprecnt',
-    'i_pmaxselc',
-    'i_pstatus',
-    'v_color',
-    'v_walletadrs',
-    'd_regfee',
-    'ts_lstupdt',
-  ],
-  user_leval: [
-    'i_ulid',
-    'i_authlvl',
-    'i_ulLang',
-    'v_ulintro',
-    'd_ulRecSend',
-    'd_ulRefEarn',
-    'd_ulRefCount',
-    'd_ulIntrErn',
-    'ts_lstupdt',
-  ],
-  ref_payseting: ['i_rpid', 'i_ulid', 'b_rpNeworLast', 'd_rpPrecentage', 'v_rpName', 'i_authlvl', 'ts_lstupdt'],
-  // The signed-in user's row; b_keeplog is the device's own flag and never comes from the server.
-  user: [
-    'bi_uid',
-    'v_ufname',
-    'v_ulname',
-    'v_uemail',
-    'v_uphone',
-    'v_ubinanceid',
-    'v_urefid',
-    'v_refid',
-    'v_upass',
-    'v_ukey',
-    'i_authlvl',
-    'b_first_time',
-    'ts_regtime',
-    'ts_logtime',
-    'ts_lstupdt',
-    'v_ucode',
-    'b_active',
-    'b_trading',
-  ],
-  usersx: ['bi_uid', 'v_ufname', 'v_ulname', 'i_authlvl', 'v_refid', 'v_urefid', 'ts_lstupdt'],
-  userpackage: [
-    'bi_upid',
-    'i_pid',
-    'bi_uid',
-    'ts_start',
-    'd_pvalueinvst',
-    'd_pearn',
-    'i_status',
-    'd_regfee',
-    'v_TxID',
-    'b_refpay',
-    'ts_payenable',
-    'ts_lstupdt',
-  ],
-  wallet: [
-    'bi_uid',
-    'bi_wid',
-    'bi_svid',
-    'd_wTotRecived',
-    'd_wTotSend',
-    'd_wTotRefarance',
-    'd_wUserShear',
-    'd_wUserRecive',
-    'd_wTotBarrowed',
-    'd_wTotRepay',
-    'd_wTotIntrest',
-    'd_wTotDeposit',
-    'd_wTotAmount',
-    'd_wTotWithdrawable',
-    'ts_lstupdt',
-  ],
-  wallet_recive: [
-    'bi_wrid',
-    'bi_uid',
-    'bi_svid',
-    'i_wrInType',
-    'i_wrCoin',
-    'i_wrNetwork',
-    'v_wrSourceAddress',
-    'v_wrReciverAddress',
-    'd_wrAamount',
-    'ts_wrInsertTime',
-    'ts_lstupdt',
-  ],
-  wallet_send: [
-    'bi_wsid',
-    'bi_uid',
-    'bi_svid',
-    'i_wsInType',
-    'i_wsCoin',
-    'i_wsNetwork',
-    'v_wsSourceAddress',
-    'v_wsReciverAddress',
-    'd_wsAamount',
-    'ts_wsInsertTime',
-    'ts_lstupdt',
-  ],
-  wallets_details: [
-    'i_wdid',
-    'bi_uid',
-    'i_tbid',
-    'v_wdAddress',
-    'i_wdProvider',
-    'i_wdCoin',
-    'i_wdNetwork',
-    'b_wdMainwallet',
-    'ts_lstupdt',
-  ],
-} as const;
+// Column lists of the replies: the client's tables of the same names, in their order, so that every reply
+// row can be stored there as it comes. The user's b_keeplog is the device's own flag and never comes from
+// the server.
 
-export type ReplyTable = keyof typeof COLUMNS;
+const REPLY_TABLES = [
+  'conurl',
+  'settings',
+  'package',
+  'user_leval',
+  'ref_payseting',
+  'user',
+  'usersx',
+  'userpackage',
+  'wallet',
+  'wallet_recive',
+  'wallet_send',
+  'wallets_details',
+] as const;
+
+export type ReplyTable = (typeof REPLY_TABLES)[number];
+
+const DEVICE_ONLY: ReadonlySet<string> = new Set(['b_keeplog']);
+
+function replyColumns(): Record<ReplyTable, readonly string[]> {
+  const out = {} as Record<ReplyTable, readonly string[]>;
+  for (const name of REPLY_TABLES) out[name] = tables[name][0].filter((column) => !DEVICE_ONLY.has(column));
+  return out;
+}
+
+export const COLUMNS = replyColumns();
