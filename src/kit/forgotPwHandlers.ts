@@ -103,17 +103,24 @@ function typingPassword(host: Host): boolean {
  */
 function confirmCompare(host: Host, id: string): void {
   if (!passed(host, id)) return;
-  const lock = !typingPassword(host);
   host.bf.setFR(id, 'err', null);
   if (textOf(host, id) !== host.bf.getFR(id, 'data')) {
     host.bf.setFR(id, 'valid', getLang(MISMATCH));
-    // Rebuilt only when the lock changes, so that the grey button shows at once; the rebuild's own
-    // validation finds the button locked already and stops there.
-    if (lock && host.bf.getFR(FPW.reset, 'lock') !== true) {
-      host.bf.setFR(FPW.reset, 'lock', true);
-      host.gv.refresh();
-    }
+    if (!typingPassword(host)) lockReset(host);
   }
+}
+
+// Locks Reset after a mismatch, rebuilding only when the lock changes so that the grey button shows at once
+// (the rebuild's own validation then finds the button locked already and stops there).
+function lockReset(host: Host): void {
+  if (host.bf.getFR(FPW.reset, 'lock') === true) return;
+  host.bf.setFR(FPW.reset, 'lock', true);
+  host.gv.refresh();
+}
+
+/** Leaving the confirmation applies the lock that typing a mismatch put off. */
+function leaveConfirmation(host: Host, id: string): void {
+  if (host.bf.getFR(id, 'valid') === getLang(MISMATCH) && !typingPassword(host)) lockReset(host);
 }
 
 /** Password copy: a valid new password is parked on the confirmation field, which is compared again. */
@@ -132,8 +139,8 @@ function detached(run: () => Promise<void>): void {
 }
 
 /**
- * Sets up the password reset screen: `commanInit` with the settings and bodies, then the five handlers
- * of its fields.
+ * Sets up the password reset screen: `commanInit` with the settings and bodies, then the handlers of its
+ * fields.
  */
 export function ForgotPasswod_func_init(
   this: CF,
@@ -147,4 +154,5 @@ export function ForgotPasswod_func_init(
   funcs[`${FPW.pass}_onValidate`] = (id: string) => passwordCopy(this, id);
   funcs[`${FPW.pass}_lostFocus`] = (id: string) => passwordCopy(this, id);
   funcs[`${FPW.verify}_onValidate`] = (id: string) => confirmCompare(this, id);
+  funcs[`${FPW.verify}_lostFocus`] = (id: string) => leaveConfirmation(this, id);
 }

@@ -77,13 +77,14 @@ async function checkAccount(identifier: string) {
 }
 
 describe('password reset', () => {
-  it('registers its five handlers through the common set-up', () => {
+  it('registers its field handlers through the common set-up', () => {
     openReset();
     expect(Object.keys(gv.funcs).sort()).toEqual([
       'txt_ForgotPasswod_authval_OTP_lostFocus',
       'txt_ForgotPasswod_authval_lostFocus',
       'txt_ForgotPasswod_v_upass_lostFocus',
       'txt_ForgotPasswod_v_upass_onValidate',
+      'txt_ForgotPasswod_v_upass_verify_lostFocus',
       'txt_ForgotPasswod_v_upass_verify_onValidate',
     ]);
   });
