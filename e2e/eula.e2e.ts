@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startAppServer, type AppServer } from './harness';
+import { launchBrowser, phoneContext, startAppServer, type AppServer, topPage } from './harness';
 
 // The user agreement of a first start (no local user): its look, "Agree" to the registration and
 // "Exit" back to the startup screen, which leaves no trace for the next start.
@@ -27,7 +27,7 @@ afterEach(async () => {
   await context.close();
 });
 
-const agreement = (page: Page) => page.locator('[data-page="eula"]');
+const agreement = (page: Page) => topPage(page, 'eula');
 
 async function openAgreement(): Promise<Page> {
   const page = await context.newPage();
@@ -51,10 +51,10 @@ describe('user agreement', () => {
     await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.getByTestId('eula_agree').waitFor({ state: 'visible' });
     await page.getByTestId('eula_agree').click();
-    await page.locator('[data-page="register"]').waitFor();
+    await topPage(page, 'register').waitFor();
 
     await page.goBack().catch(() => undefined);
-    expect(await page.locator('[data-page="register"]').isVisible()).toBe(true);
+    expect(await topPage(page, 'register').isVisible()).toBe(true);
   });
 
   it('Exit shows the startup screen again, and the next start shows the agreement again', async () => {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startAppServer, type AppServer } from './harness';
+import { launchBrowser, phoneContext, startAppServer, type AppServer, topPage } from './harness';
 
 // The password reset in the browser against the development server: the account check sends a real
 // code to the account's phone, the new password is set and works at the login; and the refusals.
@@ -39,9 +39,9 @@ const ID = {
   reset: 'btn_ForgotPasswod_reset',
 };
 
-const resetScreen = (page: Page) => page.locator('[data-page="fpw"]');
+const resetScreen = (page: Page) => topPage(page, 'fpw');
 const field = (page: Page, id: string) => resetScreen(page).getByTestId(id);
-const helper = (page: Page, id: string) => resetScreen(page).locator(`#${id}-helper-text`);
+const helper = (page: Page, id: string) => resetScreen(page).locator(`[id$="-${id}-helper-text"]`);
 const storedDigest = (phone: string) =>
   (server.db.prepare('SELECT v_upass FROM user WHERE v_uphone = ?').get(phone) as { v_upass: string }).v_upass;
 
@@ -50,7 +50,7 @@ async function openReset(): Promise<Page> {
   const page = await context.newPage();
   await page.goto(server.url);
   await page.getByTestId('eula_agree').click();
-  await page.locator('[data-page="register"]').getByText('Forget Password ?', { exact: true }).click();
+  await topPage(page, 'register').getByText('Forget Password ?', { exact: true }).click();
   await resetScreen(page).waitFor();
   return page;
 }
@@ -81,13 +81,13 @@ describe('password reset', () => {
     await enter(page, ID.verify, 'Renewed@2024');
     await resetScreen(page).getByTestId(ID.reset).click();
 
-    const login = page.locator('[data-page="login"]');
+    const login = topPage(page, 'login');
     await login.waitFor();
     expect(storedDigest('0097150000002')).toBe(sha256('Renewed@2024'));
     await login.getByTestId('authval').fill('nimal@example.com');
     await login.getByTestId('v_upass_login').fill('Renewed@2024');
     await login.getByTestId('submituser').click();
-    await page.locator('[data-page="dash"]').waitFor();
+    await topPage(page, 'dash').waitFor();
   });
 
   it('tells an unknown account with message 193 and keeps Reset locked', async () => {

@@ -3,7 +3,14 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { delimiter, extname, join, resolve, sep } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 // The browser side of the E2E scenarios: the system Chromium driven by playwright-core (no browser is
 // ever downloaded), phone-sized touch contexts, and a static server for built pages on 127.0.0.1.
@@ -148,4 +155,9 @@ export async function startAppServer(options: { settings?: Record<string, string
       db.close();
     },
   };
+}
+
+/** The page of `route` that is shown on top (covered pages stay mounted, hidden). */
+export function topPage(page: Page, route: string): Locator {
+  return page.locator(`[data-page="${route}"]:not([aria-hidden])`);
 }

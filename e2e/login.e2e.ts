@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startAppServer, type AppServer } from './harness';
+import { launchBrowser, phoneContext, startAppServer, type AppServer, topPage } from './harness';
 
 // The login as a user meets it: through the server the first time, then from the device's own copy
 // with any of the four identifiers (also offline), keep-me-logged-in across a restart, and typed
@@ -39,7 +39,7 @@ afterEach(async () => {
   await context.close();
 });
 
-const shown = (page: Page, route: string) => page.locator(`[data-page="${route}"]`);
+const shown = topPage;
 
 /** A first start: from the agreement through the registration's link to the login. */
 async function firstStartToLogin(): Promise<Page> {

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startAppServer, type AppServer } from './harness';
+import { launchBrowser, phoneContext, startAppServer, type AppServer, topPage } from './harness';
 
 // The dashboard's page frame in the built app: sign-in to "dash", the bottom navigation's look and
 // its 500 ms guard, reopening the current screen, pull-to-refresh, the refused back action, logout,
@@ -51,7 +51,7 @@ const top = (page: Page): Locator => page.locator('[data-page]:not([aria-hidden]
 const pageCount = (page: Page, route: string) => page.locator(`[data-page="${route}"]`).count();
 
 async function waitForTop(page: Page, route: string): Promise<void> {
-  await page.locator(`[data-page="${route}"]:not([aria-hidden])`).waitFor();
+  await topPage(page, route).waitFor();
 }
 
 /**

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startAppServer, type AppServer } from './harness';
+import { launchBrowser, phoneContext, startAppServer, type AppServer, topPage } from './harness';
 
 // A new user's registration in the browser against the development server: the agreement, the phone
 // confirmed with the real code from the development outbox, the welcome notice and the login; then
@@ -41,9 +41,9 @@ const LANG = {
   mismatch: 'Password mismatched',
 };
 
-const registration = (page: Page) => page.locator('[data-page="register"]');
+const registration = (page: Page) => topPage(page, 'register');
 const field = (page: Page, id: string) => registration(page).getByTestId(id);
-const helper = (page: Page, id: string) => registration(page).locator(`#${id}-helper-text`);
+const helper = (page: Page, id: string) => registration(page).locator(`[id$="-${id}-helper-text"]`);
 
 /** Opens the registration the way a first start does: the agreement, then "Agree". */
 async function openRegistration(): Promise<Page> {
@@ -98,7 +98,7 @@ describe('registration', () => {
     await enter(page, 'v_refid', 'a1b2c3d4');
     await registration(page).getByTestId('register').click();
 
-    const welcome = page.locator('[data-page="fullmsg"]');
+    const welcome = topPage(page, 'fullmsg');
     await welcome.getByText('WELCOME', { exact: true }).waitFor();
     await settled(page);
     await page.screenshot({ path: 'test-results/register-welcome.png' });
@@ -109,11 +109,11 @@ describe('registration', () => {
     expect(stored.v_urefid).toMatch(/^[0-9a-f]{8}$/);
 
     await welcome.getByRole('button', { name: 'Login' }).click();
-    const login = page.locator('[data-page="login"]');
+    const login = topPage(page, 'login');
     await login.getByTestId('authval').fill('555000111');
     await login.getByTestId('v_upass_login').fill(PASSWORD);
     await login.getByTestId('submituser').click();
-    await page.locator('[data-page="dash"]').waitFor();
+    await topPage(page, 'dash').waitFor();
   });
 
   it('keeps Register locked until asked, and refuses an untouched form with message 73', async () => {

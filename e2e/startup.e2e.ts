@@ -2,7 +2,16 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DIST_DIR, PAGES_DIR, launchBrowser, phoneContext, serveDir, startAppServer, type AppServer } from './harness';
+import {
+  DIST_DIR,
+  PAGES_DIR,
+  launchBrowser,
+  phoneContext,
+  serveDir,
+  startAppServer,
+  type AppServer,
+  topPage,
+} from './harness';
 
 // The start of the built app in Chromium against the development server: what the device stores and
 // sends on a first and a second start, both gates, an unreachable server, no network, a stored user,
@@ -40,7 +49,7 @@ afterEach(async () => {
   }
 });
 
-const shown = (page: Page, route: string) => page.locator(`[data-page="${route}"]`);
+const shown = topPage;
 const startupRow = (page: Page, n: number) =>
   page.locator(`[data-testid="startup"] [data-row="${n}"]`).textContent({ timeout: 5000 });
 

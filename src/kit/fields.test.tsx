@@ -7,7 +7,7 @@ import { GV } from '../core/gv';
 import { getLang } from '../core/langOps';
 import { submitableFromBuilder, txtFormField, type TxtFormFieldOptions } from './fields';
 import { FormKey } from './screen/form';
-import { showScreen } from './screen/testScreen';
+import { helperText, showScreen } from './screen/testScreen';
 
 afterEach(cleanup);
 
@@ -16,7 +16,7 @@ const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
 const type = (id: string, value: string) => fireEvent.change(input(id), { target: { value } });
 const refresh = () => act(() => gv.refresh());
 /** The message shown under field `id` (its helper text), or null. */
-const shownMessage = (id: string) => document.getElementById(`${id}-helper-text`)?.textContent ?? null;
+const shownMessage = (id: string) => helperText(screen.getByTestId(id));
 
 function validate(key: FormKey): boolean {
   let valid = false;

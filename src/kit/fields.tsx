@@ -18,6 +18,7 @@ import { debugLog, errText } from '../core/debug';
 import { obscChng, txtValidator, type LengthCount } from '../core/validation';
 import { FocusNode, TextEditingController } from './screen/controllers';
 import { FormScope, type FormKey } from './screen/form';
+import { domId, PageScope } from './screen/pageHost';
 import { whileDrawing } from './screen/renderPhase';
 import { runHandler } from './textButtons';
 import { cssColor, themeArgb, themeColor } from './theme';
@@ -110,6 +111,7 @@ function FieldInput(props: InputProps): ReactElement {
   const node = stateOf(id, '_node', FocusNode);
   const text = useSyncExternalStore(tec.subscribe, tec.snapshot);
   const form: FormKey | null = useContext(FormScope);
+  const scope = useContext(PageScope);
   // Once the user has changed the field, it validates at each of its builds; before that it shows what
   // the form's last validate() found.
   const [changed, setChanged] = useState(false);
@@ -190,7 +192,7 @@ function FieldInput(props: InputProps): ReactElement {
   const label = faded('font_color', 0.3);
   return (
     <TextField
-      id={id}
+      id={domId(scope, id)}
       label={deco.label}
       value={text}
       type={obscured ? 'password' : 'text'}
@@ -209,8 +211,15 @@ function FieldInput(props: InputProps): ReactElement {
         input: {
           endAdornment: trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined,
         },
-        // The label keeps its colour when it floats above a focused field.
-        inputLabel: { sx: { color: label, '&.Mui-focused:not(.Mui-error)': { color: label } } },
+        // The label keeps its colour when it floats above a focused field; resting inside the field it
+        // stops short of a trailing icon instead of running under it.
+        inputLabel: {
+          sx: {
+            color: label,
+            '&.Mui-focused:not(.Mui-error)': { color: label },
+            ...(trailing ? { '&:not(.MuiInputLabel-shrink)': { maxWidth: 'calc(100% - 80px)' } } : {}),
+          },
+        },
       }}
       sx={{
         '& .MuiOutlinedInput-root': {

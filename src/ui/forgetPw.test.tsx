@@ -5,7 +5,7 @@ import { BF } from '../core/bf';
 import { DatabaseHandler } from '../core/dbhandl';
 import { GV } from '../core/gv';
 import type { VarMap } from '../core/types';
-import { showScreen } from '../kit/screen/testScreen';
+import { helperText, showScreen } from '../kit/screen/testScreen';
 import { registerAppRoutes } from './routes';
 
 const gv = GV._instance;
@@ -57,7 +57,7 @@ async function leave(id: string) {
     fireEvent.blur(input(id));
   });
 }
-const message = (id: string) => document.getElementById(`${id}-helper-text`)?.textContent ?? null;
+const message = (id: string) => helperText(screen.getByTestId(id));
 const sent = (func: string) => calls.filter((c) => c.func === func);
 const locked = () => screen.getByTestId(ID.reset).getAttribute('aria-disabled') === 'true';
 async function pressReset() {

@@ -13,6 +13,17 @@ import type { BuildContext } from './buildContext';
 /** The build context of the page host that encloses a screen. */
 export const BuildContextScope = createContext<BuildContext | null>(null);
 
+/**
+ * The page an element is drawn on. Covered pages stay mounted, so two pages may hold fields with the same
+ * element id: DOM ids are prefixed with the page, so that a label always names the field on its own page.
+ */
+export const PageScope = createContext<string | null>(null);
+
+/** The DOM id of element `id` on the page in scope. */
+export function domId(scope: string | null, id: string): string {
+  return scope === null ? id : `${scope}-${id}`;
+}
+
 interface Page {
   key: number;
   name: string;
@@ -104,7 +115,9 @@ export function PageHost(props: { home: ReactNode }): ReactNode {
           aria-hidden={i < pages.length - 1 ? true : undefined}
           sx={{ display: i < pages.length - 1 ? 'none' : 'block', minHeight: '100%' }}
         >
-          <PageFailure name={page.name}>{page.node}</PageFailure>
+          <PageScope.Provider value={`p${page.key}`}>
+            <PageFailure name={page.name}>{page.node}</PageFailure>
+          </PageScope.Provider>
         </Box>
       ))}
       {dialogs.map((d) => (

@@ -51,3 +51,9 @@ export function showScreen(
   const result = render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   return { ...result, state };
 }
+
+/** The message shown under a text field, found through the input's description (DOM ids carry the page). */
+export function helperText(input: HTMLElement): string | null {
+  const described = input.getAttribute('aria-describedby');
+  return described ? (document.getElementById(described)?.textContent ?? null) : null;
+}
