@@ -79,7 +79,7 @@ describe('registration', () => {
       await callFn(app, 'zmuser', 'getuser', { v_authval: created.v_urefid, v_upass: sha('N3w!pass') }),
     );
     expect(row).toMatchObject({ v_ufname: 'Lena', v_refid: 'a1b2c3d4', i_authlvl: 1, v_uemail: null });
-    expect(await callFn(app, 'zmuser', 'phonvrfy', { v_uphone: newUser.v_uphone })).toEqual({});
+    expect(await callFn(app, 'zmuser', 'phonvrfy', { v_uphone: newUser.v_uphone })).toEqual({ resp: false });
   });
 
   it.each([
@@ -107,7 +107,7 @@ describe('registration', () => {
     ['refidvrfy', { v_refid: '00000000' }, {}],
     ['binancevrfy', { v_ubinanceid: '100000003' }, { resp: true }],
     ['binancevrfy', { v_ubinanceid: '999999999' }, {}],
-    ['phonvrfy', { v_uphone: '0097150000004' }, {}],
+    ['phonvrfy', { v_uphone: '0097150000004' }, { resp: false }],
     ['phonvrfy', { v_uphone: '12345' }, {}],
   ])('%s %j gives %j', async (fn, params, expected) => {
     const { app } = await server();

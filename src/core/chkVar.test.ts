@@ -80,6 +80,7 @@ describe('chkVar', () => {
     ['a path through a list', { a: [0, { c: 80 }] }, ['a', 1, 'c'], true],
     ['a path ending in a list index', { a: [0, 80] }, ['a', 1], true],
     ['a path with a numeric step', { '7': { c: 80 } }, [7, 'c'], true],
+    ['a path ending in a number on a map', { a: { '1': 80 } }, ['a', 1], false],
     ['a one-step path', { a: 80 }, ['a'], true],
     ['an empty path', { a: 80 }, [], false],
   ])('walks %s', (_name, value, path, expected) => {

@@ -90,10 +90,15 @@ function stepPath(
     if (!Object.hasOwn(map, k)) return false;
     member = map[k];
   }
-  // The last element of the path is handed on as a single key; a consumed path checks the member itself.
+  // The last element of the path is handed on as the key itself, so on a map only a text names a
+  // member; into a list it is read like a text key. A consumed path checks the member itself.
   const next = count + 1;
   if (next >= path.length) return chkVar(member, null, condition);
-  if (next === path.length - 1) return chkVar(member, textForm(path[next]), condition);
+  if (next === path.length - 1) {
+    const last = path[next];
+    if (typeof last !== 'string' && isMap(member)) return false;
+    return chkVar(member, textForm(last), condition);
+  }
   return chkVar(member, path, condition, { count: next });
 }
 

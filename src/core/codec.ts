@@ -32,7 +32,10 @@ export function setEntry(map: Row, name: string, value: unknown): void {
   Object.defineProperty(map, name, { value, enumerable: true, writable: true, configurable: true });
 }
 
-/** The text form of a value: texts as they are, maps and lists as JSON, anything else as written. */
+/**
+ * The text form of a value: texts as they are, maps and lists as JSON (so that a text column keeps
+ * them readable back), anything else as written.
+ */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value !== null && typeof value === 'object') return JSON.stringify(value);

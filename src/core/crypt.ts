@@ -2,13 +2,19 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { errText } from './debug';
 
+// JSON has no NaN or infinity; JSON.stringify would quietly send null in their place.
+function refuseNonFinite(_key: string, value: unknown): unknown {
+  if (typeof value === 'number' && !Number.isFinite(value)) throw new Error(`${value} is not a JSON number`);
+  return value;
+}
+
 /** The codecs of the envelope and its neighbours: JSON text, the SHA-256 digest, the current time. No state. */
 export class Crypt {
   /** The standard JSON text of `map`. */
   J_enc(map: unknown): string {
     let text: string | undefined;
     try {
-      text = JSON.stringify(map);
+      text = JSON.stringify(map, refuseNonFinite);
     } catch (e) {
       throw new Error('Failed to encode JSON: ' + errText(e), { cause: e });
     }

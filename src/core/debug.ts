@@ -1,4 +1,5 @@
 import { buildSettings } from '../platform/buildSettings';
+import { isMap } from './types';
 
 // The one debug logger. Lines go to the console only, tagged by their operation, and never carry
 // passwords, digests, one-time codes or keys: known secret members and anything that looks like a
@@ -26,7 +27,7 @@ export function redact(value: unknown, depth = 0): unknown {
   if (value instanceof Map) {
     return new Map([...value].map(([k, v]) => [k, SECRET_KEYS.has(String(k)) ? MASK : redact(v, depth + 1)]));
   }
-  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+  if (isMap(value)) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) out[k] = SECRET_KEYS.has(k) ? MASK : redact(v, depth + 1);
     return out;
@@ -51,6 +52,7 @@ function describe(part: unknown): string {
   try {
     return JSON.stringify(redact(part)) ?? String(part);
   } catch {
+    // A cycle or a big integer has no JSON text: the part is written in its plain text form instead.
     return String(part);
   }
 }

@@ -26,7 +26,7 @@ export function getFR(id: string, key: string): unknown {
   try {
     const elems = GV._instance.elems;
     const k = `${id}_${key}`;
-    if (k in elems) return elems[k];
+    if (Object.hasOwn(elems, k)) return elems[k];
     if (key === 'text') {
       const tec = elems[`${id}_tec`];
       if (isTextHolder(tec)) return tec.text;
@@ -40,12 +40,12 @@ export function getFR(id: string, key: string): unknown {
 function setOne(id: string, key: string, value: unknown, fromList: boolean): void {
   const elems = GV._instance.elems;
   const k = `${id}_${key}`;
-  if (k in elems) {
+  if (fromList && key === 'text') debugLog('setFR', k);
+  if (Object.hasOwn(elems, k)) {
     elems[k] = value;
   } else if (key === 'data') {
     elems[k] = value;
   } else if (key === 'text') {
-    if (fromList) debugLog('setFR', k);
     const tec = elems[`${id}_tec`];
     if (isTextHolder(tec)) tec.text = value == null ? '' : String(value);
   }

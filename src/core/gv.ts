@@ -61,6 +61,7 @@ function defaultVars(): VarMap {
     bElmSelctd: '',
     bElmFunc: '',
     bElmData: UNRESTRICTED,
+    // An empty screen element: the kit's elements are React nodes, and null renders nothing.
     funcset: null,
     this: new ScreenStatePlaceholder(),
     context: null,

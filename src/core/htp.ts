@@ -71,13 +71,14 @@ export class Htp {
       const key = String(group);
       if (chkVar(this.gv.servers[key])) {
         const reply = await this.conData(key, envelope);
-        if (isMap(reply['cerr']) && reply['cerr']['cont'] !== 80) debugLog('service change');
+        const cerr = reply['cerr'];
+        if (Object.hasOwn(reply, 'cerr') && !(isMap(cerr) && cerr['cont'] === 80)) debugLog('service change');
         return reply;
       }
       debugLog('service not exists ' + key);
       return {};
     } catch (e) {
-      debugLog('htpGetData: ', e);
+      debugLog('htpGetData:', errText(e));
       throw retag('htpGetData: ', e);
     }
   }
@@ -97,7 +98,7 @@ export class Htp {
   /** The address of a connection row: scheme by "b_ssl", then "v_url", then "/api.php". */
   setUrl(row: VarMap): string {
     try {
-      debugLog('url:  ', row);
+      debugLog('url: ', row);
       const ssl = row['b_ssl'];
       const url = row['v_url'];
       if (typeof ssl !== 'boolean') throw new Error('"b_ssl" is not a boolean: ' + JSON.stringify(ssl));
@@ -119,32 +120,38 @@ export class Htp {
       if (!isMap(reply)) throw new Error('the reply is not a JSON object');
       return reply;
     } catch (e) {
-      debugLog('htpReqester: ', e);
+      debugLog('htpReqester:', errText(e));
       throw retag('htpReqester: ', e);
     }
   }
 
   /** Posts the envelope as the form field "mssap"; returns the body, or the JSON text of a client error. */
   async postRequest(address: string, envelope: string): Promise<string> {
+    // A plain timer rather than AbortSignal.timeout, which older phone web views lack; it also covers
+    // reading the body.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new Error('request timed out')), this.timeoutMs);
     try {
-      debugLog('http1 -> ', address);
+      debugLog('http1 ->', address);
       // A URLSearchParams body is sent as application/x-www-form-urlencoded;charset=UTF-8.
       const response = await fetch(address, {
         method: 'POST',
         body: new URLSearchParams({ mssap: envelope }),
-        signal: AbortSignal.timeout(this.timeoutMs),
+        signal: abort.signal,
       });
       if (response.status !== 200) {
-        debugLog('http -> ', response.status);
+        debugLog('http ->', response.status);
         await response.body?.cancel();
         return this.errs(1, response.status);
       }
       const bytes = new Uint8Array(await response.arrayBuffer());
-      debugLog('http -> ', response.status, bytes.length + ' bytes');
+      debugLog('http ->', response.status, bytes.length + ' bytes');
       return decodeBody(bytes, declaredCharset(response.headers.get('content-type')));
     } catch (e) {
       debugLog('http E: -> ' + errText(e));
       return this.errs(0, 110);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

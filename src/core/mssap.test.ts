@@ -41,6 +41,7 @@ describe('Mssap.buildMssap', () => {
 
   it.each([
     ['a big integer', { n: 1n }],
+    ['a number JSON cannot hold', { zmpay: { withdrawreq: { d_amount: Number.NaN } } }],
     [
       'a cycle',
       (() => {
@@ -84,6 +85,13 @@ describe('Mssap.readMssap', () => {
     ['a number', { dblock: 5 }, /^Rmssap: .*not a text/],
   ])('raises for a data block that is %s', (_name, reply, message) => {
     expect(() => Mssap._instance.readMssap(reply)).toThrow(message);
+  });
+
+  it('writes the failure on one debug line under its tag', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(() => Mssap._instance.readMssap({ dblock: '' })).toThrow();
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Rmssap: Failed to decode JSON: \S/));
+    debug.mockRestore();
   });
 
   it('never changes a reply it has read when the next envelope is built', () => {

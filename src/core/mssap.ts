@@ -39,7 +39,7 @@ export class Mssap {
       }
       return this.crypt.J_enc(this.mssap);
     } catch (e) {
-      debugLog('bmssap: ', e);
+      debugLog('bmssap:', e);
       throw retag('bmssap: ', e);
     }
   }
@@ -60,7 +60,7 @@ export class Mssap {
       if (!isMap(data)) throw new Error('"dblock" does not hold a JSON object');
       return data;
     } catch (e) {
-      debugLog('Rmssap: ', e);
+      debugLog('Rmssap:', e);
       throw retag('Rmssap: ', e);
     }
   }

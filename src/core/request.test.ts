@@ -200,6 +200,22 @@ describe('onlinDATA', () => {
       expect(insert).not.toHaveBeenCalled();
     });
 
+    it('returns the data when the sysupdate write fails, leaving no rejection behind', async () => {
+      // A plain stand-in, not a spy: a spy would itself handle the rejection and hide a missing handler.
+      let writes = 0;
+      db.insertDataSQL = () => {
+        writes++;
+        return Promise.reject(new Error('insertdataSQL : disk full'));
+      };
+      try {
+        script = replyData({ getpack: rows });
+        expect(await onlinDATA(1, ['zmpack', 'getpack', {}], { lstupdt: true, outTyp: -1 })).toEqual(rows);
+        expect(writes).toBe(1);
+      } finally {
+        delete (db as Partial<DatabaseHandler>).insertDataSQL;
+      }
+    });
+
     it('neither reads nor writes sysupdate without lstupdt, and sends 1', async () => {
       await db.insertDataSQL('sysupdate', [{ ts_lstupdt: 1_600_000_000, v_func: 'getpack' }]);
       const select = vi.spyOn(db, 'selectData');

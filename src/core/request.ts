@@ -52,7 +52,7 @@ export function servRequest(service: unknown, func: unknown, payload: unknown, l
     setEntry(request, serviceName, level2);
     return request;
   } catch (e) {
-    debugLog('servRequest: ', errText(e));
+    debugLog('servRequest:', errText(e));
     throw retag('servRequest: ', e);
   }
 }
@@ -116,7 +116,7 @@ export async function onlinDATA(
     }
 
     const data = Mssap._instance.readMssap(reply);
-    debugLog('oD ret -  ', data);
+    debugLog('oD ret - ', data);
     const value = isMap(data) && Object.hasOwn(data, funcName) ? data[funcName] : data;
     if (!chkVar(value)) return value;
 
@@ -125,7 +125,7 @@ export async function onlinDATA(
       // Not awaited: the caller's result does not depend on it, and the connection keeps statement order.
       DatabaseHandler._instance
         .insertDataSQL('sysupdate', [{ ts_lstupdt: sentAt, v_func: funcName }], { inputTyp: 0 })
-        .catch((e: unknown) => debugLog('onData: ', 'sysupdate not written:', errText(e)));
+        .catch((e: unknown) => debugLog('onData:', 'sysupdate not written:', errText(e)));
     }
     return result;
   } catch (e) {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GV } from './gv';
 import { getLang } from './langOps';
 import { PASSWORD_PUNCTUATION, txtValidator, type LengthCount } from './validation';
@@ -63,6 +63,7 @@ describe('txtValidator length tests', () => {
     ['<>', [10, 15], 'x'.repeat(16), `${m(14)} <> 16`],
     ['<>', 10, 'x'.repeat(3), null],
     ['~', 1, 'abc', null],
+    ['>', NaN, 'abc', `${m(14)} > 3`],
   ])('logic %j with count %j on %j gives %j', (logic, count, value, expected) => {
     expect(txtValidator('f', value, '', count, null, logic)).toBe(expected);
   });
@@ -86,5 +87,16 @@ describe('txtValidator outcome', () => {
     expect(calls).toEqual([`vfunc f ${m(72)}`, `handler f sees ${m(72)}`]);
     txtValidator('f', '1', 'numbers');
     expect(gv.elems['f_valid']).toBeNull();
+  });
+
+  it('logs a failing asynchronous "vfunc" or handler instead of leaving it unhandled', async () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    gv.funcs['f_onValidate'] = () => Promise.reject(new Error('handler down'));
+    txtValidator('f', '1', 'numbers', null, () => Promise.reject(new Error('vfunc down')));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const lines = log.mock.calls.map((call) => call.join(' '));
+    log.mockRestore();
+    expect(lines.some((line) => line.includes('vfunc down'))).toBe(true);
+    expect(lines.some((line) => line.includes('handler down'))).toBe(true);
   });
 });

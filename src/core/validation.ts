@@ -38,7 +38,7 @@ export function contentRule(value: string, rule: string): string | null {
 export type LengthCount = number | readonly [number, number];
 
 function bound(count: unknown, logic: string): number {
-  if (typeof count !== 'number' || Number.isNaN(count)) {
+  if (typeof count !== 'number') {
     throw new TypeError(`txtValidator: the length test "${logic}" needs a number as count, got ${String(count)}`);
   }
   return count;
@@ -65,6 +65,11 @@ function lengthPasses(length: number, logic: string | null | undefined, count: u
   }
 }
 
+/** The screen's checks are not awaited; a failing asynchronous one is logged, not left unhandled. */
+function unawaited(tag: string, id: string, outcome: unknown): void {
+  if (outcome instanceof Promise) outcome.catch((e: unknown) => debugLog(tag, id, e));
+}
+
 /**
  * Validates `value` of field `id`: content rule, then length test (a failing test replaces the rule's
  * message and shows the value's length). Stores the message (null when valid) under id + "_valid",
@@ -83,12 +88,9 @@ export function txtValidator(
   const length = value.length;
   if (lengthPasses(length, logic, count) === false) message = `${getLang(14)} ${logic} ${length}`;
   gv.elems[`${id}_valid`] = message;
-  if (vfunc) {
-    const outcome = vfunc(id, message);
-    if (outcome instanceof Promise) outcome.catch((e: unknown) => debugLog('vfunc', id, e));
-  }
+  if (vfunc) unawaited('vfunc', id, vfunc(id, message));
   const handler = gv.funcs[`${id}_onValidate`] as ((id: string) => unknown) | undefined;
-  if (handler) handler(id);
+  if (typeof handler === 'function') unawaited('onValidate', id, handler(id));
   return message;
 }
 

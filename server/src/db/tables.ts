@@ -18,7 +18,7 @@ export interface TableQuery {
 /**
  * Reads rows in the table form. No rows give an empty list rather than a lone header, so that the
  * client sees "no data" and keeps its recorded sync time. The sync filter includes the given second
- * itself: the client records its time after the reply, and a row changed later in that same second
+ * itself: time stamps are whole seconds, and a row changed later in the second the client recorded
  * would otherwise never be sent; sending a row twice is harmless since the client replaces by key.
  */
 export function selectTable(db: Database.Database, name: ReplyTable, query: TableQuery = {}): Table {

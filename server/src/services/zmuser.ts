@@ -103,10 +103,11 @@ function binancevrfy({ db, params }: CallContext): unknown {
   return exists(db, 'v_ubinanceid', textParam(params.v_ubinanceid)) ? YES : NONE;
 }
 
-/** A code for a phone that may still register. */
+/** A code for a phone that may still register; a registered phone is reported as taken. */
 function phonvrfy(call: CallContext): unknown {
   const phone = textParam(call.params.v_uphone);
-  if (!PHONE.test(phone) || exists(call.db, 'v_uphone', phone)) return NONE;
+  if (!PHONE.test(phone)) return NONE;
+  if (exists(call.db, 'v_uphone', phone)) return { resp: false };
   const otp = issueCode(call, 'register', phone, null);
   return otp ? { resp: true, otp } : NONE;
 }
