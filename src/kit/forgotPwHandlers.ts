@@ -123,6 +123,22 @@ function leaveConfirmation(host: Host, id: string): void {
   if (host.bf.getFR(id, 'valid') === getLang(MISMATCH) && !typingPassword(host)) lockReset(host);
 }
 
+/**
+ * Leaving the new password copies it and compares the confirmation once more, this time with the lock: while
+ * the password was typed, a mismatch waited, and typing in this field does not redraw the confirmation.
+ */
+function leavePassword(host: Host, id: string): void {
+  passwordCopy(host, id);
+  const verdict = host.bf.getFR(FPW.verify, 'valid');
+  // Only a confirmation that passed its own rule is compared (a mismatch found while typing counts as passed).
+  const compared = verdict === null || verdict === getLang(MISMATCH);
+  if (!passed(host, id) || !compared || typingPassword(host)) return;
+  if (textOf(host, FPW.verify) === host.bf.getFR(FPW.verify, 'data')) return;
+  host.bf.setFR(FPW.verify, 'valid', getLang(MISMATCH));
+  host.bf.setFR(FPW.reset, 'lock', true);
+  host.gv.refresh();
+}
+
 /** Password copy: a valid new password is parked on the confirmation field, which is compared again. */
 function passwordCopy(host: Host, id: string): void {
   if (!passed(host, id)) return;
@@ -152,7 +168,7 @@ export function ForgotPasswod_func_init(
   funcs[`${FPW.authval}_lostFocus`] = (id: string) => detached(() => accountCheck(this, id));
   funcs[`${FPW.otp}_lostFocus`] = (id: string) => codeCheck(this, id);
   funcs[`${FPW.pass}_onValidate`] = (id: string) => passwordCopy(this, id);
-  funcs[`${FPW.pass}_lostFocus`] = (id: string) => passwordCopy(this, id);
+  funcs[`${FPW.pass}_lostFocus`] = (id: string) => leavePassword(this, id);
   funcs[`${FPW.verify}_onValidate`] = (id: string) => confirmCompare(this, id);
   funcs[`${FPW.verify}_lostFocus`] = (id: string) => leaveConfirmation(this, id);
 }

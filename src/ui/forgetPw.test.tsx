@@ -172,6 +172,27 @@ describe('password reset', () => {
     expect(locked()).toBe(false);
   });
 
+  it.each([
+    ['to a different one', ['Changed@2024'], bf.getLang(68), true],
+    ['and back before leaving it', ['Changed@2024', NEW_PASSWORD], null, false],
+  ])('compares again on leaving the password changed after the confirmation %s', async (_case, edits, shown, lock) => {
+    openReset();
+    await checkAccount('amara@example.com');
+    type(ID.pass, NEW_PASSWORD);
+    await leave(ID.pass);
+    type(ID.verify, NEW_PASSWORD);
+    await leave(ID.verify);
+    expect(locked()).toBe(false);
+
+    fireEvent.focus(input(ID.pass));
+    for (const text of edits) type(ID.pass, text);
+    await act(async () => {
+      fireEvent.blur(input(ID.pass));
+    });
+    expect(message(ID.verify)).toBe(shown);
+    expect(locked()).toBe(lock);
+  });
+
   it('shows messages 9 and 85 for an invalid form and sends nothing', async () => {
     openReset();
     await checkAccount('amara@example.com');
