@@ -71,6 +71,21 @@ describe('txtFormField state', () => {
   });
 });
 
+describe('txtFormField decoration', () => {
+  it('draws the label in the faded font colour, also while focused and while a message shows', () => {
+    showForm(() => [txtFormField('n', 'Amount', 'numbers')]);
+    const label = () => document.querySelector('label') as HTMLElement;
+    const colour = () => getComputedStyle(label()).color.replace(/\s/g, '');
+    const faded = 'rgba(255,194,0,0.302)';
+    expect(colour()).toBe(faded);
+    fireEvent.focus(input('n'));
+    type('n', 'x');
+    expect(shownMessage('n')).toBe(getLang(72));
+    expect(label().className).toMatch(/Mui-error/);
+    expect(colour()).toBe(faded);
+  });
+});
+
 describe('txtFormField icons', () => {
   const eye: TxtFormFieldOptions['obsc'] = [<span key="0">closed-eye</span>, <span key="1">open-eye</span>];
 
@@ -113,6 +128,19 @@ describe('txtFormField focus', () => {
     fireEvent.focus(input('f'));
     fireEvent.blur(input('f'));
     expect(calls).toEqual(['gotFocus f', 'lostFocus#1 f', 'handler f']);
+  });
+
+  it('loses the focus when it is hidden while focused, and raises "_gotFocus" again when shown and focused', () => {
+    const calls: string[] = [];
+    showScreen(() => txtFormField('f', 'Field', '', { visible: true, lostFocus: (id) => calls.push(`lost ${id}`) }));
+    gv.funcs['f_gotFocus'] = (id: string) => calls.push(`got ${id}`);
+    fireEvent.focus(input('f'));
+    setFR('f', 'visible', false);
+    refresh();
+    setFR('f', 'visible', true);
+    refresh();
+    fireEvent.focus(input('f'));
+    expect(calls).toEqual(['got f', 'lost f', 'got f']);
   });
 });
 

@@ -155,6 +155,10 @@ function FieldInput(props: InputProps): ReactElement {
     });
   }, [form]);
 
+  // An input that goes away while it holds the focus gets no blur event: its node loses the focus
+  // here, so that "lostFocus" runs and the next focus raises "_gotFocus" again.
+  useLayoutEffect(() => () => node.focusChanged(false), [node]);
+
   const obscured = GV._instance.elems[`${id}_obsc`] === true;
   const indicator = themeColor('text_indicator');
   let trailing: ReactNode = null;
@@ -211,12 +215,13 @@ function FieldInput(props: InputProps): ReactElement {
         input: {
           endAdornment: trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined,
         },
-        // The label keeps its colour when it floats above a focused field; resting inside the field it
-        // stops short of a trailing icon instead of running under it.
+        // The label keeps its colour when it floats above a focused field and while a message shows;
+        // resting inside the field it stops short of a trailing icon instead of running under it.
         inputLabel: {
           sx: {
             color: label,
-            '&.Mui-focused:not(.Mui-error)': { color: label },
+            '&.Mui-focused': { color: label },
+            '&.Mui-error': { color: label },
             ...(trailing ? { '&:not(.MuiInputLabel-shrink)': { maxWidth: 'calc(100% - 80px)' } } : {}),
           },
         },
