@@ -12,7 +12,7 @@ export class ScreenStatePlaceholder {}
 /** The marker of the unrestricted type, held by "bElmData". */
 export const UNRESTRICTED: unique symbol = Symbol('unrestricted');
 
-/** A named body: a flag (whether it is being loaded) and its screen elements. */
+/** A named body: its removal flag and its screen elements. */
 export type Body = [boolean, unknown[]];
 
 function defaultVars(): VarMap {
