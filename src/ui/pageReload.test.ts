@@ -117,6 +117,14 @@ describe('startup sequence', () => {
       expected: [...FIRST_START, ...SERVER_SETTINGS, [55, ' : ', 61], 'wait 1', '→ fullmsg'],
     },
     {
+      name: 'build 10 against a lowest accepted 9: compared as numbers, not texts, so no update',
+      given: () => {
+        gv.setVar('v_build', '10');
+        setting('i_dev_version_2', '9');
+      },
+      expected: [...FIRST_START, ...SERVER_SETTINGS, [64, 2], '→ eula'],
+    },
+    {
       name: 'maintenance from the server: the notice through navigation',
       given: () => setting('i_sys_status', '0'),
       expected: [...FIRST_START, ...SERVER_SETTINGS, 13, [64, 1, ' : ', 63], 'wait 2', '→ fullmsg'],

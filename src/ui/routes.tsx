@@ -7,7 +7,7 @@ import { fullmsgControl } from './fullMsg';
 import { LoginControl } from './login';
 import { RegisterControl } from './register';
 
-// The screen of every route. A route whose screen is not built yet opens a placeholder page.
+// The screen of every route.
 const SCREENS: Record<RouteName, () => ReactNode> = {
   fullmsg: fullmsgControl,
   fpw: ForgotPWControl,
