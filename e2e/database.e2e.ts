@@ -1,31 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { PAGES_DIR, launchBrowser, phoneContext, serveDir, type Served } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PAGES_DIR, phoneScenarios, serveDir } from './harness';
 
 // The device database in Chromium (OPFS pool behind the database worker), driven through the test
 // page e2e/pages/db.html, whose #status says "ready" or why the database could not be opened.
 
-let served: Served;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  served = await serveDir(PAGES_DIR);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser);
-});
-
-afterEach(async () => {
-  await context.close();
-});
+const scenario = phoneScenarios(() => serveDir(PAGES_DIR));
 
 async function settled(page: Page): Promise<string> {
   await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'opening');
@@ -33,8 +13,8 @@ async function settled(page: Page): Promise<string> {
 }
 
 async function openPage(): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(served.url + 'db.html');
+  const page = await scenario.context.newPage();
+  await page.goto(scenario.server.url + 'db.html');
   return page;
 }
 

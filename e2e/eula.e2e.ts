@@ -1,37 +1,17 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startAppServer, type AppServer, topPage } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneScenarios, startAppServer, topPage } from './harness';
 
 // The user agreement of a first start (no local user): its look, "Agree" to the registration and
 // "Exit" back to the startup screen, which leaves no trace for the next start.
 
-let server: AppServer;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser);
-});
-
-afterEach(async () => {
-  await context.close();
-});
+const scenario = phoneScenarios(() => startAppServer());
 
 const agreement = (page: Page) => topPage(page, 'eula');
 
 async function openAgreement(): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(server.url);
+  const page = await scenario.context.newPage();
+  await page.goto(scenario.server.url);
   await agreement(page).getByText('User Agreement (EULA)').waitFor();
   return page;
 }

@@ -1,32 +1,12 @@
 import { createHash } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startAppServer, type AppServer, topPage } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneScenarios, startAppServer, topPage } from './harness';
 
 // The password reset in the browser against the development server: the account check sends a real
 // code to the account's phone, the new password is set and works at the login; and the refusals.
 
-let server: AppServer;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser);
-});
-
-afterEach(async () => {
-  await context.close();
-});
+const scenario = phoneScenarios(() => startAppServer());
 
 /** Replies come from a real server; a slow machine gets time. */
 const POLL = { timeout: 10_000 };
@@ -43,12 +23,12 @@ const resetScreen = (page: Page) => topPage(page, 'fpw');
 const field = (page: Page, id: string) => resetScreen(page).getByTestId(id);
 const helper = (page: Page, id: string) => resetScreen(page).locator(`[id$="-${id}-helper-text"]`);
 const storedDigest = (phone: string) =>
-  (server.db.prepare('SELECT v_upass FROM user WHERE v_uphone = ?').get(phone) as { v_upass: string }).v_upass;
+  (scenario.server.db.prepare('SELECT v_upass FROM user WHERE v_uphone = ?').get(phone) as { v_upass: string }).v_upass;
 
 /** Opens the reset screen the way a user without an account on this device finds it. */
 async function openReset(): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(server.url);
+  const page = await scenario.context.newPage();
+  await page.goto(scenario.server.url);
   await page.getByTestId('eula_agree').click();
   await topPage(page, 'register').getByText('Forget Password ?', { exact: true }).click();
   await resetScreen(page).waitFor();
@@ -64,7 +44,7 @@ async function enter(page: Page, id: string, text: string): Promise<void> {
 async function askCode(page: Page, identifier: string, phone: string): Promise<string> {
   await enter(page, ID.authval, identifier);
   await field(page, ID.otp).waitFor();
-  const code = await server.latestCode(phone);
+  const code = await scenario.server.latestCode(phone);
   expect(code).toMatch(/^\d{6}$/);
   return code!;
 }

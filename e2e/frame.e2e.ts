@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DIST_DIR, launchBrowser, phoneContext, serveDir, type Served } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DIST_DIR, phoneScenarios, serveDir } from './harness';
 
 // The startup screen of the built app in Chromium: its rows from the first frame on, and the back
 // action refused while it is shown.
@@ -10,33 +10,13 @@ import { DIST_DIR, launchBrowser, phoneContext, serveDir, type Served } from './
 const { version } = JSON.parse(readFileSync(join(DIST_DIR, '..', 'package.json'), 'utf8')) as { version: string };
 const build = process.env.ZM_APP_BUILD || '1';
 
-let served: Served;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  served = await serveDir(DIST_DIR);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser);
-});
-
-afterEach(async () => {
-  await context.close();
-});
+const scenario = phoneScenarios(() => serveDir(DIST_DIR));
 
 /** Opens the app with the database engine held back, so that the startup screen stays up. */
 async function openHeld(): Promise<{ page: Page; release: () => void }> {
   let release: () => void = () => undefined;
   const held = new Promise<void>((done) => (release = done));
-  const page = await context.newPage();
+  const page = await scenario.context.newPage();
   await page.route('**/*.wasm', async (route) => {
     await held;
     await route.continue();
@@ -51,7 +31,7 @@ async function openHeld(): Promise<{ page: Page; release: () => void }> {
     });
     seen.observe(document, { childList: true, subtree: true });
   });
-  await page.goto(served.url);
+  await page.goto(scenario.server.url);
   return { page, release };
 }
 

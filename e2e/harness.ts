@@ -11,6 +11,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
 // The browser side of the E2E scenarios: the system Chromium driven by playwright-core (no browser is
 // ever downloaded), phone-sized touch contexts, and a static server for built pages on 127.0.0.1.
@@ -160,4 +161,49 @@ export async function startAppServer(options: { settings?: Record<string, string
 /** The page of `route` that is shown on top (covered pages stay mounted, hidden). */
 export function topPage(page: Page, route: string): Locator {
   return page.locator(`[data-page="${route}"]:not([aria-hidden])`);
+}
+
+export interface Scenario<S extends Served> {
+  /** What the file's scenarios talk to, started once for the file. */
+  readonly server: S;
+  readonly browser: Browser;
+  /** A new phone context for each test: a new device with empty storage. */
+  readonly context: BrowserContext;
+}
+
+/**
+ * Registers the hooks of a file of scenarios: `serve` and one browser for the whole file, a new phone
+ * context for each test, all closed again at the end.
+ */
+export function phoneScenarios<S extends Served>(serve: () => Promise<S>): Scenario<S> {
+  const state: { server?: S; browser?: Browser; context?: BrowserContext } = {};
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is not started`);
+    return value;
+  };
+  beforeAll(async () => {
+    state.server = await serve();
+    state.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await state.browser?.close();
+    await state.server?.close();
+  });
+  beforeEach(async () => {
+    state.context = await phoneContext(need(state.browser, 'the browser'));
+  });
+  afterEach(async () => {
+    await state.context?.close();
+  });
+  return {
+    get server() {
+      return need(state.server, 'the server');
+    },
+    get browser() {
+      return need(state.browser, 'the browser');
+    },
+    get context() {
+      return need(state.context, 'the phone context');
+    },
+  };
 }

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startAppServer, type AppServer, topPage } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneScenarios, startAppServer, topPage } from './harness';
 
 // The login as a user meets it: through the server the first time, then from the device's own copy
 // with any of the four identifiers (also offline), keep-me-logged-in across a restart, and typed
@@ -17,34 +17,14 @@ const AMARA = {
 const FORM_REFUSED = 'To move forward, please make sure the form is filled out correctly and without any mistakes.';
 const NO_SUCH_USER = 'invalid credentials or no such user exists';
 
-let server: AppServer;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser);
-});
-
-afterEach(async () => {
-  await context.close();
-});
+const scenario = phoneScenarios(() => startAppServer());
 
 const shown = topPage;
 
 /** A first start: from the agreement through the registration's link to the login. */
 async function firstStartToLogin(): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(server.url);
+  const page = await scenario.context.newPage();
+  await page.goto(scenario.server.url);
   await page.getByTestId('eula_agree').click();
   await shown(page, 'register').getByText('Already registered? Login here.').click();
   await shown(page, 'login').waitFor();
@@ -77,7 +57,7 @@ describe('login', () => {
     await shown(page, 'dash').waitFor();
     await logOut(page);
 
-    await context.setOffline(true);
+    await scenario.context.setOffline(true);
     for (const identifier of [AMARA.phone, AMARA.email, AMARA.binanceId, AMARA.referralId]) {
       await logIn(page, identifier, AMARA.password);
       await shown(page, 'dash').waitFor();
@@ -114,7 +94,7 @@ describe('login', () => {
       expect(await shown(page, 'login').isVisible()).toBe(true);
 
       // The stored user is still there: it signs in offline.
-      await context.setOffline(true);
+      await scenario.context.setOffline(true);
       await logIn(page, AMARA.referralId, AMARA.password);
       await shown(page, 'dash').waitFor();
     },

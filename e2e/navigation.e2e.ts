@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startAppServer, type AppServer, topPage } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneScenarios, startAppServer, topPage } from './harness';
 
 // The dashboard's page frame in the built app: sign-in to "dash", the bottom navigation's look and
 // its 500 ms guard, reopening the current screen, pull-to-refresh, the refused back action, logout,
@@ -24,27 +24,7 @@ const AMBER = 'rgb(255, 193, 7)';
 const WHITE = 'rgb(255, 255, 255)';
 const CLEAR = 'rgba(0, 0, 0, 0)';
 
-let server: AppServer;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser);
-});
-
-afterEach(async () => {
-  await context.close();
-});
+const scenario = phoneScenarios(() => startAppServer());
 
 /** The page on top of the stack (covered pages stay mounted but hidden). */
 const top = (page: Page): Locator => page.locator('[data-page]:not([aria-hidden])');
@@ -68,8 +48,8 @@ async function signIn(page: Page): Promise<void> {
 
 /** A first start through the agreement and the registration's link to the login, then the sign-in. */
 async function toDashboard(): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(server.url);
+  const page = await scenario.context.newPage();
+  await page.goto(scenario.server.url);
   await page.getByTestId('eula_agree').click();
   await top(page).getByText('Already registered? Login here.').click();
   await waitForTop(page, 'login');
@@ -184,7 +164,7 @@ describe('dashboard navigation', () => {
     const page = await toDashboard();
     await expect.poll(() => reloads(page, 'dash')).toBe(1);
 
-    const cdp = await context.newCDPSession(page);
+    const cdp = await scenario.context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
@@ -213,8 +193,8 @@ describe('dashboard navigation', () => {
 
 describe('deep link without "param"', () => {
   it('leads a first start to the user agreement, not the registration', async () => {
-    const page = await context.newPage();
-    await page.goto(`${server.url}?link=zelmaro%3A%2F%2FRegisterControl`);
+    const page = await scenario.context.newPage();
+    await page.goto(`${scenario.server.url}?link=zelmaro%3A%2F%2FRegisterControl`);
     await waitForTop(page, 'eula');
     expect(await pageCount(page, 'register')).toBe(0);
   });

@@ -1,33 +1,13 @@
 import { createHash } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startAppServer, type AppServer, topPage } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneScenarios, startAppServer, topPage } from './harness';
 
 // A new user's registration in the browser against the development server: the agreement, the phone
 // confirmed with the real code from the development outbox, the welcome notice and the login; then
 // the refusals of each check, and the referral link that fills the referral field.
 
-let server: AppServer;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser);
-});
-
-afterEach(async () => {
-  await context.close();
-});
+const scenario = phoneScenarios(() => startAppServer());
 
 const PASSWORD = 'Welcome@2024';
 /** Replies come from a real server; a slow machine gets time. */
@@ -47,8 +27,8 @@ const helper = (page: Page, id: string) => registration(page).locator(`[id$="-${
 
 /** Opens the registration the way a first start does: the agreement, then "Agree". */
 async function openRegistration(): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(server.url);
+  const page = await scenario.context.newPage();
+  await page.goto(scenario.server.url);
   await page.getByTestId('eula_agree').click();
   await registration(page).waitFor();
   return page;
@@ -64,7 +44,7 @@ async function enter(page: Page, id: string, text: string): Promise<void> {
 async function confirmPhone(page: Page, phone: string, code?: string): Promise<string> {
   await enter(page, 'v_uphone', phone);
   await field(page, 'v_uphone_otp').waitFor();
-  const sent = await server.latestCode(phone);
+  const sent = await scenario.server.latestCode(phone);
   expect(sent).toMatch(/^\d{6}$/);
   await enter(page, 'v_uphone_otp', code ?? sent!);
   return sent!;
@@ -102,7 +82,7 @@ describe('registration', () => {
     await welcome.getByText('WELCOME', { exact: true }).waitFor();
     await settled(page);
     await page.screenshot({ path: 'test-results/register-welcome.png' });
-    const stored = server.db
+    const stored = scenario.server.db
       .prepare('SELECT v_ufname, v_upass, v_refid, v_urefid FROM user WHERE v_uphone = ?')
       .get('0097155512345') as Record<string, string>;
     expect(stored).toMatchObject({ v_ufname: 'Arneth', v_upass: sha256(PASSWORD), v_refid: 'a1b2c3d4' });
@@ -139,7 +119,7 @@ describe('registration', () => {
     const page = await openRegistration();
     await enter(page, 'v_uphone', '0097155500066');
     await field(page, 'v_uphone_otp').waitFor();
-    const sent = (await server.latestCode('0097155500066'))!;
+    const sent = (await scenario.server.latestCode('0097155500066'))!;
     const wrong = sent === '000000' ? '111111' : '000000';
     await enter(page, 'v_uphone_otp', wrong);
     await expect.poll(() => helper(page, 'v_uphone_otp').textContent(), POLL).toBe(LANG.invalidOtp);
@@ -155,12 +135,12 @@ describe('registration', () => {
     await expect.poll(() => helper(page, 'v_upass_vrfy').textContent(), POLL).toBe(LANG.mismatch);
     await registration(page).getByTestId('register').click();
     await snackShows(page, LANG.refused);
-    expect(server.db.prepare('SELECT 1 FROM user WHERE v_uphone = ?').get('0097155500068')).toBeUndefined();
+    expect(scenario.server.db.prepare('SELECT 1 FROM user WHERE v_uphone = ?').get('0097155500068')).toBeUndefined();
   });
 
   it('fills the referral field from the referral link that opened the app', async () => {
-    const page = await context.newPage();
-    await page.goto(`${server.url}?link=zelmaro%3A%2F%2FRegisterControl%3Fparam%3Db2c3d4e5`);
+    const page = await scenario.context.newPage();
+    await page.goto(`${scenario.server.url}?link=zelmaro%3A%2F%2FRegisterControl%3Fparam%3Db2c3d4e5`);
     await registration(page).waitFor();
     await expect.poll(() => field(page, 'v_refid').inputValue(), POLL).toBe('b2c3d4e5');
   });

@@ -1,17 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  DIST_DIR,
-  PAGES_DIR,
-  launchBrowser,
-  phoneContext,
-  serveDir,
-  startAppServer,
-  type AppServer,
-  topPage,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DIST_DIR, PAGES_DIR, phoneScenarios, serveDir, startAppServer, topPage } from './harness';
 
 // The start of the built app in Chromium against the development server: what the device stores and
 // sends on a first and a second start, both gates, an unreachable server, no network, a stored user,
@@ -22,30 +13,15 @@ const OFFLINE = 'Device offline, we are un able to connect to the internet, plea
 const WELCOME = '** Welcome ! **';
 const SCREENS_DIR = join(import.meta.dirname, '..', 'test-results', 'screens');
 
-let server: AppServer;
-let browser: Browser;
-let context: BrowserContext;
+const scenario = phoneScenarios(() => startAppServer());
 
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
+beforeAll(() => {
   mkdirSync(SCREENS_DIR, { recursive: true });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  // A new context is a new device: empty origin-private storage, so every test starts afresh.
-  context = await phoneContext(browser);
-});
-
-afterEach(async () => {
-  await context.close();
+afterEach(() => {
   for (const [name, value] of Object.entries({ i_sys_status: '1', i_dev_version_2: '1', b_offline_avilbl: '0' })) {
-    server.setSetting(name, value);
+    scenario.server.setSetting(name, value);
   }
 });
 
@@ -63,7 +39,7 @@ interface Exchange {
 /** Records every request of `context` to the server, passing it on unchanged. */
 async function recordRequests(): Promise<Exchange[]> {
   const seen: Exchange[] = [];
-  await context.route('**/api.php', async (route) => {
+  await scenario.context.route('**/api.php', async (route) => {
     const envelope = new URLSearchParams(route.request().postData() ?? '').get('mssap') ?? '';
     const request = JSON.parse((JSON.parse(envelope) as { dblock: string }).dblock) as Record<
       string,
@@ -81,18 +57,18 @@ async function recordRequests(): Promise<Exchange[]> {
 }
 
 async function openApp(path = ''): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(server.url + path);
+  const page = await scenario.context.newPage();
+  await page.goto(scenario.server.url + path);
   return page;
 }
 
 /** The app's database page (e2e/pages/db.html) on the app's own origin, so it opens the app's database. */
 async function openDeviceDb(): Promise<Page> {
-  await context.route(`${server.url}e2e-pages/**`, (route) =>
+  await scenario.context.route(`${scenario.server.url}e2e-pages/**`, (route) =>
     route.fulfill({ path: join(PAGES_DIR, new URL(route.request().url()).pathname.replace(/^\/e2e-pages\//, '')) }),
   );
-  const page = await context.newPage();
-  await page.goto(`${server.url}e2e-pages/db.html`);
+  const page = await scenario.context.newPage();
+  await page.goto(`${scenario.server.url}e2e-pages/db.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'opening');
   expect(await page.textContent('#status')).toBe('ready');
   return page;
@@ -113,7 +89,10 @@ describe('startup', () => {
     const db = await openDeviceDb();
     const read = (table: string, columns: string) =>
       db.evaluate(([t, c]) => window.zmDb.select(t, c), [table, columns]);
-    expect(await read('conurl', 'v_url,bi_svid')).toContainEqual({ v_url: new URL(server.url).host, bi_svid: 1 });
+    expect(await read('conurl', 'v_url,bi_svid')).toContainEqual({
+      v_url: new URL(scenario.server.url).host,
+      bi_svid: 1,
+    });
     const settings = await read('settings', 'v_svvname,t_svvlue');
     expect(settings).toContainEqual({ v_svvname: 'i_sys_status', t_svvlue: '1' });
     const served = seen.find((r) => r.fn === 'getpack')?.data as unknown[];
@@ -130,8 +109,8 @@ describe('startup', () => {
   });
 
   it('shows the update screen when the build is too old; its button opens the store page', async () => {
-    server.setSetting('i_dev_version_2', '99');
-    await context.route(/play\.google\.com/, (route) => route.fulfill({ body: 'store page' }));
+    scenario.server.setSetting('i_dev_version_2', '99');
+    await scenario.context.route(/play\.google\.com/, (route) => route.fulfill({ body: 'store page' }));
     const page = await openApp();
     const notice = shown(page, 'fullmsg');
     await notice.waitFor();
@@ -148,9 +127,9 @@ describe('startup', () => {
   });
 
   it('keeps the update screen and says so when the store page cannot be opened', async () => {
-    server.setSetting('i_dev_version_2', '99');
+    scenario.server.setSetting('i_dev_version_2', '99');
     // A browser that blocks the new tab.
-    await context.addInitScript(() => (window.open = () => null));
+    await scenario.context.addInitScript(() => (window.open = () => null));
     const page = await openApp();
     await shown(page, 'fullmsg').getByRole('button', { name: 'Update' }).click();
     await page.getByText('Could not launch ' + STORE_URL).waitFor();
@@ -161,8 +140,8 @@ describe('startup', () => {
     { offlineUse: '0', ends: 'fullmsg' },
     { offlineUse: '1', ends: 'eula' },
   ])('in maintenance with b_offline_avilbl $offlineUse ends on $ends', async ({ offlineUse, ends }) => {
-    server.setSetting('i_sys_status', '0');
-    server.setSetting('b_offline_avilbl', offlineUse);
+    scenario.server.setSetting('i_sys_status', '0');
+    scenario.server.setSetting('b_offline_avilbl', offlineUse);
     const page = await openApp();
     await shown(page, ends).waitFor();
     if (ends === 'eula') {
@@ -181,7 +160,7 @@ describe('startup', () => {
   it('shows the maintenance screen after "System offline :  service unavailable" when no server answers', async () => {
     const staticOnly = await serveDir(DIST_DIR);
     try {
-      const page = await context.newPage();
+      const page = await scenario.context.newPage();
       await page.goto(staticOnly.url);
       // Pushed from the startup screen's own context: a plain page, not the "fullmsg" route.
       const notice = shown(page, 'page');
@@ -200,7 +179,7 @@ describe('startup', () => {
       (welcome) => document.querySelector('[data-testid="startup"] [data-row="6"]')?.textContent?.includes(welcome),
       WELCOME,
     );
-    await context.setOffline(true);
+    await scenario.context.setOffline(true);
     await page.getByText(OFFLINE).waitFor();
     await shown(page, 'page').getByText('MAINTENANCE', { exact: true }).waitFor();
   });
