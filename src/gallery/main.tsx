@@ -57,8 +57,13 @@ class GalleryState extends ScreenState {
     this.gv.setVar('context', this.context);
     setFR('dropdwn_gallery_pack', 'data', { list: PACKAGES, heads: ['i_pid', 'v_name'] });
     this.gv.funcs['btn_gallery_dialog_onPressed'] = () => {
-      this.gv.funcs['delete_user_diolog_onPressed_yes'] = () => this.be.showSnackBar('"Yes" pressed', { time: 3 });
-      void this.be.showDialogbox(['Delete user', 'Do you really want to delete this user?']);
+      let answer = 'No answer';
+      this.gv.funcs['delete_user_diolog_onPressed_yes'] = () => (answer = '"Yes" pressed');
+      this.gv.funcs['delete_user_diolog_onPressed_no'] = () => (answer = '"No" pressed');
+      // The dialog completes when it is closed, not before.
+      void this.be
+        .showDialogbox(['Delete user', 'Do you really want to delete this user?'])
+        .then(() => this.be.showSnackBar(`${answer}, dialog closed`, { time: 3 }));
     };
   }
 

@@ -262,7 +262,10 @@ interface TabLabel {
   icon?: ReactElement;
 }
 
-/** A text as it is, a number as its catalogue text (none when missing), an icon as the icon. */
+/**
+ * A text as it is, a number as its catalogue text (none when missing), an icon as the icon. Any other
+ * label gives a tab with neither, so that tabs and pages still pair up by position.
+ */
 function tabLabel(label: unknown): TabLabel {
   if (typeof label === 'string') return { text: label };
   if (typeof label === 'number') {

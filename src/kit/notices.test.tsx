@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GV } from '../core/gv';
 import { showDialogbox, showSnackBar } from './notices';
+import { showScreen } from './screen/testScreen';
 import { mountScreen } from './testHost';
 
 afterEach(cleanup);
@@ -49,6 +50,23 @@ describe('showDialogbox', () => {
     await vi.waitFor(() => expect(isClosed()).toBe(true));
   });
 
+  it.each([false, true])(
+    'on the real page host (strict %s) completes only once an answer closes it',
+    async (strict) => {
+      showScreen(() => null, { strict });
+      let closed = false;
+      act(() => {
+        void showDialogbox(['Title', 'Line one\nline two']).then(() => (closed = true));
+      });
+      const content = await screen.findByText(/Line one/);
+      expect(getComputedStyle(content).whiteSpace).toBe('pre-wrap');
+      await act(async () => new Promise((done) => setTimeout(done, 20)));
+      expect(closed).toBe(false);
+      fireEvent.click(screen.getByRole('button', { name: 'No' }));
+      await vi.waitFor(() => expect(closed).toBe(true));
+    },
+  );
+
   it('fails clearly when no screen has stored its build context', async () => {
     gv.vars['context'] = null;
     await expect(showDialogbox(['T', 'C'])).rejects.toThrow('showDialogbox: no screen has stored its build context');
@@ -64,6 +82,8 @@ describe('showSnackBar', () => {
     render(<>{view.snacks[1].content}</>);
     const text = screen.getByText('Initializing settings successful');
     expect([text.style.color, text.style.fontWeight]).toEqual(['rgba(255, 0, 0, 1)', '700']);
+    // Line breaks in a message start new lines.
+    expect(text.style.whiteSpace).toBe('pre-wrap');
   });
 
   it('without a build context writes a debug line and returns', () => {

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { debugLog } from '../core/debug';
 import { GV } from '../core/gv';
 import { getLang, textForm } from '../core/langOps';
@@ -29,8 +29,18 @@ function plain(x: unknown): string {
 
 function DialogBody(props: { texts: readonly unknown[]; close: () => void; onGone: () => void }): ReactElement {
   const { texts, close, onGone } = props;
-  // The dialog counts as closed once its content is gone, however it was dismissed.
-  useEffect(() => onGone, [onGone]);
+  // The dialog counts as closed once its content is gone, however it was dismissed. The check waits a
+  // turn: a development build unmounts and remounts every new element once, and that is no closing.
+  const mounts = useRef({ count: 0 });
+  useEffect(() => {
+    const seen = mounts.current;
+    const mine = ++seen.count;
+    return () => {
+      setTimeout(() => {
+        if (seen.count === mine) onGone();
+      }, 0);
+    };
+  }, [onGone]);
   const color = themeColor('dialog_text');
   const answer = (which: 'yes' | 'no') => () => {
     runHandler(`${DIALOG_ID}_onPressed_${which}`, DIALOG_ID);
@@ -38,8 +48,10 @@ function DialogBody(props: { texts: readonly unknown[]; close: () => void; onGon
   };
   return (
     <Box data-testid={DIALOG_ID} sx={{ backgroundColor: themeColor('dialog_background') }}>
-      <DialogTitle sx={{ fontFamily: CONDENSED, color, fontWeight: 600 }}>{plain(texts[0])}</DialogTitle>
-      <DialogContent sx={{ fontFamily: CONDENSED, color }}>{plain(texts[1])}</DialogContent>
+      <DialogTitle sx={{ fontFamily: CONDENSED, color, fontWeight: 600, whiteSpace: 'pre-wrap' }}>
+        {plain(texts[0])}
+      </DialogTitle>
+      <DialogContent sx={{ fontFamily: CONDENSED, color, whiteSpace: 'pre-wrap' }}>{plain(texts[1])}</DialogContent>
       {/* The answers are drawn in the dialog's text colour: the palette's amber is unreadable on its grey. */}
       <DialogActions>
         <Button onClick={answer('no')} sx={{ color, textTransform: 'none' }}>
@@ -90,7 +102,10 @@ export function snackContent(message: unknown): ReactElement {
           'linear-gradient(to bottom, rgba(255, 255, 255, 1) 0%, rgba(255, 255, 255, 0.3804) 100%, rgba(255, 255, 255, 1) 0%)',
       }}
     >
-      <span style={{ color: themeColor('color_red'), fontWeight: 700, fontSize: 14 }}>{getLang(message)}</span>
+      {/* Line breaks in a message (message 109 has them) start new lines. */}
+      <span style={{ color: themeColor('color_red'), fontWeight: 700, fontSize: 14, whiteSpace: 'pre-wrap' }}>
+        {getLang(message)}
+      </span>
     </Box>
   );
 }

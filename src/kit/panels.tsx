@@ -94,7 +94,12 @@ export function PanelData<T>(items: readonly T[], builder: PanelBuilder<T>): Rea
               expanded={flags[i] === true}
               onChange={() => tapPanel(i, items.length)}
               slotProps={{ transition: { timeout: 200 } }}
-              sx={{ borderRadius: '20px', '&.Mui-expanded .MuiAccordionSummary-root': { p: '20px' } }}
+              sx={{
+                borderRadius: '20px',
+                // An open panel's header keeps its own padding and gains 20 around it.
+                '& > .MuiAccordion-heading': { display: 'block', transition: 'padding 200ms' },
+                '&.Mui-expanded > .MuiAccordion-heading': { p: '20px' },
+              }}
             >
               <AccordionSummary expandIcon={<ExpandMoreIcon />}>
                 <ListItemText disableTypography primary={parts.title} secondary={parts.subtitle} sx={{ m: 0 }} />
