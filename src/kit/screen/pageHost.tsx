@@ -68,6 +68,14 @@ class PageFailure extends Component<{ name: string; children: ReactNode }, { fai
   }
 }
 
+// A notice sits above the bottom navigation bar while the page shown has one (the bar is 86 high: padding 15
+// around buttons of 24 with padding 16), also when the page changes under it.
+const ABOVE_BOTTOM_BAR = {
+  'body:has([data-page]:not([aria-hidden]) [data-testid="botmNav"]) &': {
+    bottom: 'calc(94px + env(safe-area-inset-bottom, 0px))',
+  },
+};
+
 function barrier(opacity: number): string {
   const base = GV._instance.theme['background_color'] ?? 0xff000000;
   return cssColor(((Math.round(opacity * 255) & 0xff) << 24) | (base & 0xffffff));
@@ -138,6 +146,7 @@ export function PageHost(props: { home: ReactNode }): ReactNode {
           key={snack.key}
           open={snackOpen}
           autoHideDuration={snack.seconds * 1000}
+          sx={ABOVE_BOTTOM_BAR}
           onClose={(_event, reason) => {
             // A notice stays for its time; a tap elsewhere does not dismiss it.
             if (reason !== 'clickaway') setSnackOpen(false);
