@@ -1,12 +1,4 @@
-import '@fontsource/roboto-condensed/100.css';
-import '@fontsource/roboto-condensed/200.css';
-import '@fontsource/roboto-condensed/300.css';
-import '@fontsource/roboto-condensed/400.css';
-import '@fontsource/roboto-condensed/500.css';
-import '@fontsource/roboto-condensed/600.css';
-import '@fontsource/roboto-condensed/700.css';
-import '@fontsource/roboto-condensed/800.css';
-import '@fontsource/roboto-condensed/900.css';
+import './fonts';
 import DehazeIcon from '@mui/icons-material/Dehaze';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

@@ -1,0 +1,19 @@
+// The app's typefaces, self-hosted: Roboto for the toolkit's own text, Roboto Condensed for style 1 texts.
+import '@fontsource/roboto/100.css';
+import '@fontsource/roboto/200.css';
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/600.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/roboto/800.css';
+import '@fontsource/roboto/900.css';
+import '@fontsource/roboto-condensed/100.css';
+import '@fontsource/roboto-condensed/200.css';
+import '@fontsource/roboto-condensed/300.css';
+import '@fontsource/roboto-condensed/400.css';
+import '@fontsource/roboto-condensed/500.css';
+import '@fontsource/roboto-condensed/600.css';
+import '@fontsource/roboto-condensed/700.css';
+import '@fontsource/roboto-condensed/800.css';
+import '@fontsource/roboto-condensed/900.css';
