@@ -1,5 +1,6 @@
 import type { DatabaseHandler } from '../../src/core/dbhandl';
 import { GV } from '../../src/core/gv';
+import { tables } from '../../src/core/tables';
 import type { BatchItem, BindValue } from '../../src/platform/sqlite';
 
 // The device-database benchmark, run the same way in Node and in the browser: a `wallet_recive`
@@ -14,23 +15,12 @@ export interface DbBenchResult {
   rawInsertMs: number;
 }
 
-const HEADER = [
-  'bi_wrid',
-  'bi_uid',
-  'bi_svid',
-  'i_wrInType',
-  'i_wrCoin',
-  'i_wrNetwork',
-  'v_wrSourceAddress',
-  'v_wrReciverAddress',
-  'd_wrAamount',
-  'ts_wrInsertTime',
-  'ts_lstupdt',
-];
+// The columns of the client's wallet_recive table, in its order.
+const HEADER: readonly string[] = tables.wallet_recive[0];
 
 /** A reply as the server sends it: numbers partly as texts, times as date texts. */
 export function walletReciveReply(n: number): unknown[][] {
-  const table: unknown[][] = [HEADER];
+  const table: unknown[][] = [[...HEADER]];
   for (let i = 1; i <= n; i++) {
     table.push([
       String(i),

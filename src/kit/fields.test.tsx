@@ -7,16 +7,13 @@ import { GV } from '../core/gv';
 import { getLang } from '../core/langOps';
 import { submitableFromBuilder, txtFormField, type TxtFormFieldOptions } from './fields';
 import { FormKey } from './screen/form';
-import { helperText, showScreen } from './screen/testScreen';
+import { input, message, showScreen, type } from './screen/testScreen';
 
 afterEach(cleanup);
 
 const gv = GV._instance;
-const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
-const type = (id: string, value: string) => fireEvent.change(input(id), { target: { value } });
 const refresh = () => act(() => gv.refresh());
 /** The message shown under field `id` (its helper text), or null. */
-const shownMessage = (id: string) => helperText(screen.getByTestId(id));
 
 function validate(key: FormKey): boolean {
   let valid = false;
@@ -65,9 +62,9 @@ describe('txtFormField state', () => {
   it('shows the error text a screen stored under "_err" at the next rebuild', () => {
     showScreen(() => txtFormField('f', 'Phone', 'numbers'));
     gv.elems['f_err'] = getLang(69);
-    expect(shownMessage('f')).toBeNull();
+    expect(message('f')).toBeNull();
     refresh();
-    expect(shownMessage('f')).toBe(getLang(69));
+    expect(message('f')).toBe(getLang(69));
   });
 });
 
@@ -80,7 +77,7 @@ describe('txtFormField decoration', () => {
     expect(colour()).toBe(faded);
     fireEvent.focus(input('n'));
     type('n', 'x');
-    expect(shownMessage('n')).toBe(getLang(72));
+    expect(message('n')).toBe(getLang(72));
     expect(label().className).toMatch(/Mui-error/);
     expect(colour()).toBe(faded);
   });
@@ -147,13 +144,13 @@ describe('txtFormField focus', () => {
 describe('validation in a form', () => {
   it('stays quiet until the user changes a field, then validates each change', () => {
     showForm(() => [txtFormField('n', 'Amount', 'numbers', { count: 2, logic: '>=' })]);
-    expect(shownMessage('n')).toBeNull();
+    expect(message('n')).toBeNull();
     type('n', '5');
-    expect(shownMessage('n')).toBe(`${getLang(14)} >= 1`);
+    expect(message('n')).toBe(`${getLang(14)} >= 1`);
     type('n', 'x5');
-    expect(shownMessage('n')).toBe(getLang(72));
+    expect(message('n')).toBe(getLang(72));
     type('n', '55');
-    expect(shownMessage('n')).toBeNull();
+    expect(message('n')).toBeNull();
     expect(getFR('n', 'valid')).toBeNull();
   });
 
@@ -163,7 +160,7 @@ describe('validation in a form', () => {
   ])('a "vfunc" that %s has the last word', (_case, value, check, expected) => {
     const { key } = showForm(() => [txtFormField('c', 'Code', 'numbers', { vfunc: check })]);
     type('c', value);
-    expect(shownMessage('c')).toBe(expected);
+    expect(message('c')).toBe(expected);
     expect(validate(key)).toBe(expected === null);
   });
 
@@ -172,7 +169,7 @@ describe('validation in a form', () => {
     gv.funcs['p_onValidate'] = (id: string) =>
       setFR(id, 'valid', `from handler, vfunc said ${String(getFR(id, 'valid'))}`);
     type('p', 'ok');
-    expect(shownMessage('p')).toBe('from handler, vfunc said from vfunc');
+    expect(message('p')).toBe('from handler, vfunc said from vfunc');
   });
 
   it('validate() checks every shown field, untouched ones too, and reset() clears what they show', () => {
@@ -183,12 +180,12 @@ describe('validation in a form', () => {
     ]);
     type('b', '12');
     expect(validate(key)).toBe(false);
-    expect(shownMessage('a')).toBe(`${getLang(14)} 0`);
-    expect(shownMessage('b')).toBeNull();
+    expect(message('a')).toBe(`${getLang(14)} 0`);
+    expect(message('b')).toBeNull();
     expect(getFR('hidden', 'valid')).toBe('');
 
     act(() => key.reset());
-    expect(shownMessage('a')).toBeNull();
+    expect(message('a')).toBeNull();
     type('a', 'x');
     expect(validate(key)).toBe(true);
   });
@@ -196,14 +193,14 @@ describe('validation in a form', () => {
   it('does not validate a field outside a form while typing', () => {
     showScreen(() => txtFormField('n', 'Amount', 'numbers'));
     type('n', 'abc');
-    expect(shownMessage('n')).toBeNull();
+    expect(message('n')).toBeNull();
     expect(getFR('n', 'valid')).toBe('');
   });
 
   it("shows a faulty length test as the field's message while typing, and fails validate() with it", () => {
     const { key } = showForm(() => [txtFormField('n', 'Amount', '', { logic: '>' })]);
     type('n', '1');
-    expect(shownMessage('n')).toMatch(/count/);
+    expect(message('n')).toMatch(/count/);
     expect(() => key.validate()).toThrow(/count/);
   });
 

@@ -6,6 +6,7 @@ import { CF, ScreenHost, ScreenState } from '../kit';
 import { CONDENSED } from '../kit/textButtons';
 import { themeColor, themeSize } from '../kit/theme';
 import { EULA_KINDS, EULA_TEXTS } from './eulaText';
+import { page } from './page';
 
 // The user agreement shown to a first-time user: "Agree" opens the registration on top of it, "Exit"
 // closes it and the startup screen shows again. The acceptance is not recorded.
@@ -101,18 +102,11 @@ export class _EulaScreenControlState extends ScreenState {
         {content}
       </Box>
     );
-    return (
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100dvh',
-          backgroundColor: themeColor('background_color'),
-        }}
-      >
+    return page(
+      <>
         {this.be.apBar(49)}
         {this.be.bodyelm(body, { reLoad: () => this.pageReload() })}
-      </Box>
+      </>,
     );
   }
 }

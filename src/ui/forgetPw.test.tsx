@@ -5,7 +5,7 @@ import { BF } from '../core/bf';
 import { DatabaseHandler } from '../core/dbhandl';
 import { GV } from '../core/gv';
 import type { VarMap } from '../core/types';
-import { helperText, showScreen } from '../kit/screen/testScreen';
+import { field, input, leave, message, showScreen, type } from '../kit/screen/testScreen';
 import { registerAppRoutes } from './routes';
 
 const gv = GV._instance;
@@ -48,16 +48,6 @@ afterEach(() => {
   gv.setVar('bi_uid', 0);
 });
 
-const field = (id: string) => screen.queryByTestId(id) as HTMLInputElement | null;
-const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
-const type = (id: string, value: string) => fireEvent.change(input(id), { target: { value } });
-async function leave(id: string) {
-  fireEvent.focus(input(id));
-  await act(async () => {
-    fireEvent.blur(input(id));
-  });
-}
-const message = (id: string) => helperText(screen.getByTestId(id));
 const sent = (func: string) => calls.filter((c) => c.func === func);
 const locked = () => screen.getByTestId(ID.reset).getAttribute('aria-disabled') === 'true';
 async function pressReset() {

@@ -7,7 +7,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { debugLog, errText } from '../core/debug';
 import { ScreenHost, ScreenState } from '../kit';
 import { themeColor } from '../kit/theme';
-import { page } from './placeholder';
+import { page } from './page';
 
 // The whole-screen notice: one large icon, three lines and one button, drawn from `fullMsg` at every
 // build (update request, maintenance notice, registration success).

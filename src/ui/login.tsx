@@ -7,7 +7,7 @@ import { DatabaseHandler } from '../core/dbhandl';
 import { debugLog, errText } from '../core/debug';
 import type { Row } from '../core/types';
 import { CF, FormKey, ScreenHost, ScreenState } from '../kit';
-import { themeColor } from '../kit/theme';
+import { page } from './page';
 
 // The login: one identifier (e-mail, phone, Binance ID or own referral ID) and a password. A matching
 // row of the local `user` table signs the user in without the server; only without one is the server
@@ -162,18 +162,11 @@ export class _LoginControlState extends ScreenState {
         {be.listView([this.gap(), box], { sbar: false })}
       </Box>
     );
-    return (
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100dvh',
-          backgroundColor: themeColor('background_color'),
-        }}
-      >
+    return page(
+      <>
         {be.apBar(32)}
         {be.bodyelm(body)}
-      </Box>
+      </>,
     );
   }
 }

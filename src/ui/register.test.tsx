@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BF } from '../core/bf';
 import { GV } from '../core/gv';
 import type { VarMap } from '../core/types';
-import { helperText, showScreen } from '../kit/screen/testScreen';
+import { field, input, leave, message, showScreen, type } from '../kit/screen/testScreen';
 import { registerAppRoutes } from './routes';
 
 const gv = GV._instance;
@@ -36,17 +36,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const field = (id: string) => screen.queryByTestId(id) as HTMLInputElement | null;
-const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
-const type = (id: string, value: string) => fireEvent.change(input(id), { target: { value } });
-/** Focus then blur, the way a user leaves a field. */
-async function leave(id: string) {
-  fireEvent.focus(input(id));
-  await act(async () => {
-    fireEvent.blur(input(id));
-  });
-}
-const message = (id: string) => helperText(screen.getByTestId(id));
 const sent = (func: string) => calls.filter((c) => c.func === func);
 const locked = () => screen.getByTestId('register').getAttribute('aria-disabled') === 'true';
 

@@ -8,7 +8,7 @@ import { snackContent } from '../kit/notices';
 import { themeColor } from '../kit/theme';
 import type { LinkSubscription } from '../platform/deepLinks';
 import { pageReload } from './pageReload';
-import { page } from './placeholder';
+import { page } from './page';
 
 // The startup screen: company name, logo, spinner, version, status and deep-link state, shown while
 // the startup sequence runs. It takes no input; the sequence leaves it by navigation.

@@ -1,4 +1,4 @@
-import { render, type RenderResult } from '@testing-library/react';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { GV } from '../../core/gv';
 import { PageHost } from './pageHost';
@@ -56,4 +56,21 @@ export function showScreen(
 export function helperText(input: HTMLElement): string | null {
   const described = input.getAttribute('aria-describedby');
   return described ? (document.getElementById(described)?.textContent ?? null) : null;
+}
+
+/** The shown text field `id`, absent when it is hidden. */
+export const field = (id: string) => screen.queryByTestId(id) as HTMLInputElement | null;
+/** The text field `id`, which must be shown. */
+export const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
+/** Types `value` into field `id` as one change. */
+export const type = (id: string, value: string) => fireEvent.change(input(id), { target: { value } });
+/** The message shown under field `id`. */
+export const message = (id: string) => helperText(input(id));
+
+/** Focus then blur, the way a user leaves a field. */
+export async function leave(id: string): Promise<void> {
+  fireEvent.focus(input(id));
+  await act(async () => {
+    fireEvent.blur(input(id));
+  });
 }
