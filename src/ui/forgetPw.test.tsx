@@ -7,19 +7,14 @@ import { GV } from '../core/gv';
 import type { VarMap } from '../core/types';
 import { field, input, leave, message, showScreen, type } from '../kit/screen/testScreen';
 import { registerAppRoutes } from './routes';
+import { FPW } from '../kit/forgotPwHandlers';
 
 const gv = GV._instance;
 const bf = new BF();
 const db = DatabaseHandler._instance;
 const CODE = '305718';
 const NEW_PASSWORD = 'Fresh@2024';
-const ID = {
-  authval: 'txt_ForgotPasswod_authval',
-  otp: 'txt_ForgotPasswod_authval_OTP',
-  pass: 'txt_ForgotPasswod_v_upass',
-  verify: 'txt_ForgotPasswod_v_upass_verify',
-  reset: 'btn_ForgotPasswod_reset',
-};
+const ID = FPW;
 
 /** The stubbed server: one known account, a code sent for it, and a password change that succeeds. */
 const server: Record<string, (payload: VarMap) => unknown> = {
