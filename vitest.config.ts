@@ -8,5 +8,7 @@ export default defineConfig({
     // The colour utilities ship import paths without extensions, which only a bundler resolves.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     testTimeout: 20000,
+    // Debug lines are shown for failing tests only.
+    silent: 'passed-only',
   },
 });
