@@ -69,7 +69,11 @@ class GalleryState extends ScreenState {
 
   private section(title: string, ...children: ReactNode[]): ReactNode {
     return (
-      <Box key={title} sx={{ borderBottom: `1px solid ${themeColor('color_amber')}`, py: 1.5 }}>
+      <Box
+        key={title}
+        data-testid={`section-${title.toLowerCase().replace(/\W+/g, '-')}`}
+        sx={{ borderBottom: `1px solid ${themeColor('color_amber')}`, py: 1.5 }}
+      >
         {this.be.txt(title, { fSize: 'font_siz_15', fweight: 6, talign: 0 })}
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>{keyed(children)}</Box>
       </Box>
