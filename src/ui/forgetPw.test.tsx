@@ -5,7 +5,7 @@ import { BF } from '../core/bf';
 import { DatabaseHandler } from '../core/dbhandl';
 import { GV } from '../core/gv';
 import type { VarMap } from '../core/types';
-import { field, input, leave, message, showScreen, type } from '../kit/screen/testScreen';
+import { field, input, leave, message, showScreen, type, type SentCall, stubRequests } from '../kit/screen/testScreen';
 import { registerAppRoutes } from './routes';
 import { FPW } from '../kit/forgotPwHandlers';
 
@@ -21,7 +21,7 @@ const server: Record<string, (payload: VarMap) => unknown> = {
   userexistvrfy: (p) => (p['v_uphone'] === 'amara@example.com' ? { resp: true, otp: bf.crypt.tosha(CODE) } : {}),
   updatepassword: () => ({ resp: true }),
 };
-let calls: { func: string; payload: VarMap }[] = [];
+const calls: SentCall[] = [];
 
 beforeAll(async () => {
   await db.builTable('user', gv.tables);
@@ -30,12 +30,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   registerAppRoutes();
   await db.truncate('user');
-  calls = [];
-  vi.spyOn(bf, 'onlinDATA').mockImplementation(async (_group, call) => {
-    const [, func, payload] = call as [string, string, VarMap];
-    calls.push({ func, payload });
-    return server[func]?.(payload) ?? {};
-  });
+  stubRequests(server, calls);
 });
 afterEach(() => {
   cleanup();

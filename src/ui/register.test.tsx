@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BF } from '../core/bf';
 import { GV } from '../core/gv';
 import type { VarMap } from '../core/types';
-import { field, input, leave, message, showScreen, type } from '../kit/screen/testScreen';
+import { field, input, leave, message, showScreen, type, type SentCall, stubRequests } from '../kit/screen/testScreen';
 import { registerAppRoutes } from './routes';
 
 const gv = GV._instance;
@@ -19,17 +19,12 @@ const server: Record<string, (payload: VarMap) => unknown> = {
   refidvrfy: (p) => (p['v_refid'] === 'a1b2c3d4' ? { resp: true } : {}),
   uregister: () => ({ resp: true, v_urefid: '0badf00d' }),
 };
-let calls: { func: string; payload: VarMap }[] = [];
+const calls: SentCall[] = [];
 
 beforeEach(() => {
   registerAppRoutes();
   gv.setVar('deeplink', '');
-  calls = [];
-  vi.spyOn(bf, 'onlinDATA').mockImplementation(async (_group, call) => {
-    const [, func, payload] = call as [string, string, VarMap];
-    calls.push({ func, payload });
-    return server[func]?.(payload) ?? {};
-  });
+  stubRequests(server, calls);
 });
 afterEach(() => {
   cleanup();

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
+import { vi } from 'vitest';
+import { BF } from '../../core/bf';
 import { GV } from '../../core/gv';
+import type { VarMap } from '../../core/types';
 import { PageHost } from './pageHost';
 import { ScreenHost, ScreenState } from './state';
 
@@ -72,5 +75,24 @@ export async function leave(id: string): Promise<void> {
   fireEvent.focus(input(id));
   await act(async () => {
     fireEvent.blur(input(id));
+  });
+}
+
+/** One request a screen sent, by function name, with its payload. */
+export interface SentCall {
+  func: string;
+  payload: VarMap;
+}
+
+/**
+ * Answers the screens' requests from `replies` (by function name; others get an empty map) and records
+ * them in `calls`, which it empties first. Restore it with `vi.restoreAllMocks()`.
+ */
+export function stubRequests(replies: Record<string, (payload: VarMap) => unknown>, calls: SentCall[]): void {
+  calls.length = 0;
+  vi.spyOn(new BF(), 'onlinDATA').mockImplementation(async (_group, call) => {
+    const [, func, payload] = call as [string, string, VarMap];
+    calls.push({ func, payload });
+    return replies[func]?.(payload) ?? {};
   });
 }
