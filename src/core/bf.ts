@@ -11,7 +11,9 @@ import { onlinDATA, servRequest } from './request';
 import { setSettings } from './settings';
 import { ListtoKeyMaps, ListtoMaps, ListtoVaribls, MapstoKeyMaps, MapstoVaribls, MaptoMapVarbl } from './shapes';
 import { delayExec, screenCal, updtVersion } from './screen';
+import { scanQRCode } from './scan';
 import { cstat } from './status';
+import { userLvl } from './userLevel';
 import { obscChng, txtValidator } from './validation';
 
 /**
@@ -70,6 +72,9 @@ export class BF {
   readonly BodyGet = BodyGet;
   readonly txtValidator = txtValidator;
   readonly obscChng = obscChng;
+
+  readonly userLvl = userLvl;
+  readonly scanQRCode = scanQRCode;
 
   constructor() {
     if (BF.one) return BF.one;

@@ -7,6 +7,27 @@ import { ForgotPasswod_func_init } from './forgotPwHandlers';
 import { showSnackBar } from './notices';
 
 /**
+ * One handler of a screen's table: it gets the common functions first, then whatever the element that
+ * raises it passes (usually its element id).
+ */
+export type ScreenHandler = (cf: CF, ...args: never[]) => unknown;
+
+/** A screen's handlers by registry name (element id followed by the event name, or a plain name). */
+export type HandlerTable = Readonly<Record<string, ScreenHandler>>;
+
+/** The screens whose set-up operation on `CF` installs a handler table. */
+export type HandlerTableName = 'DashboardProfil';
+
+const tables = new Map<HandlerTableName, HandlerTable>();
+
+/** Hands the screens' handler tables to the kit; the app registers them once at start, next to its routes. */
+export function registerHandlerTables(given: Partial<Record<HandlerTableName, HandlerTable>>): void {
+  for (const [name, table] of Object.entries(given) as [HandlerTableName, HandlerTable | undefined][]) {
+    if (table) tables.set(name, table);
+  }
+}
+
+/**
  * The common functions: the screen set-up shared by all screens (`commanInit`) and the per-screen
  * set-up operations that register a screen's handlers. Every construction yields the same object.
  */
@@ -24,6 +45,19 @@ export class CF {
   constructor() {
     if (CF.one) return CF.one;
     CF.one = this;
+  }
+
+  /** Set-up of the profile screen: a debug line, `commanInit`, then the screen's handler table. */
+  DashboardProfil_func_init(
+    settings: readonly [readonly unknown[], readonly unknown[]],
+    bodies: readonly string[],
+  ): void {
+    debugLog('DashboardProfil_func_init');
+    this.commanInit(settings, bodies);
+    const table = tables.get('DashboardProfil');
+    if (!table) return;
+    const funcs = this.gv.funcs;
+    for (const [key, handler] of Object.entries(table)) funcs[key] = (...args: never[]) => handler(this, ...args);
   }
 
   /**

@@ -40,9 +40,14 @@ function inRebuild(change: () => void): void {
 export function chekBox(
   id: string,
   label: unknown,
-  options: { chkstatus?: boolean; onChanged?: ((id: string) => void) | null } = {},
+  options: {
+    chkstatus?: boolean;
+    onChanged?: ((id: string) => void) | null;
+    /** The box's accessible name when it differs from the label (a box without label needs one). */
+    ariaLabel?: string;
+  } = {},
 ): ReactElement {
-  const { chkstatus = false, onChanged } = options;
+  const { chkstatus = false, onChanged, ariaLabel } = options;
   const key = id + '_var';
   seed(key, chkstatus);
   const elems = GV._instance.elems;
@@ -72,7 +77,7 @@ export function chekBox(
         checked={checked}
         onClick={(e) => e.stopPropagation()}
         onChange={(_e, value) => boxChange(value)}
-        slotProps={{ input: { 'aria-label': getLang(label) } }}
+        slotProps={{ input: { 'aria-label': ariaLabel ?? getLang(label) } }}
       />
       <span
         onClick={(e) => {

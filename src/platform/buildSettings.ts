@@ -45,7 +45,7 @@ export const buildSettings: BuildSettings = {
   defaultSsl: Number(text('ZM_DEFAULT_SSL', '0')) === 1 ? 1 : 0,
   defaultSslGiven: text('ZM_DEFAULT_SSL', '') !== '',
   storeUrl: text('ZM_STORE_URL', 'https://play.google.com/store/apps/details?id=com.zelmaro.app'),
-  downloadUrl: text('ZM_DOWNLOAD_URL', 'https://zelmaro.com/download/zelmaro.apk'),
+  downloadUrl: text('ZM_DOWNLOAD_URL', 'https://zelmaro.com/download/app-release.apk'),
   defaultUkey: text('ZM_DEFAULT_UKEY', '9d4e1f7a2c8b6e0d3f5a7c9e1b3d5f7a9c2e4b6d'),
   appVersion: text('ZM_APP_VERSION', packageVersion),
   appBuild: text('ZM_APP_BUILD', '1'),

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { debugLog, errText } from '../core/debug';
+import { isPlatformFailure, PlatformFailure } from './platformFailure';
 
 /**
  * Deep links: the link that opened the app, once, and the links that arrive while it runs.
@@ -10,21 +11,7 @@ import { debugLog, errText } from '../core/debug';
  * a plain error, so a bad link cannot stop the startup.
  */
 
-/** A failure of the platform itself, told apart from others by its `code` (not by class or name). */
-export class PlatformFailure extends Error {
-  readonly code: string;
-
-  constructor(code: string, message: string) {
-    super(message);
-    this.name = 'PlatformFailure';
-    this.code = code;
-  }
-}
-
-/** Whether `e` is a failure of the platform (as opposed to a fault of the caller's own code). */
-export function isPlatformFailure(e: unknown): e is PlatformFailure {
-  return e instanceof PlatformFailure;
-}
+export { isPlatformFailure, PlatformFailure };
 
 export type LinkListener = (link: URL) => void;
 export type LinkErrorListener = (failure: PlatformFailure) => void;

@@ -1,0 +1,40 @@
+import type { BF } from '../../../core/bf';
+import type { DatabaseHandler } from '../../../core/dbhandl';
+import { debugLog, errText } from '../../../core/debug';
+import type { GV } from '../../../core/gv';
+import type { BE } from '../../../kit';
+
+/** What the profile's builders and handlers work with: the store, the operations, the builder, the database. */
+export interface ProfileHost {
+  readonly gv: GV;
+  readonly bf: BF;
+  readonly be: BE;
+  readonly dbh: DatabaseHandler;
+}
+
+/** A text variable of the store ("" when missing); a number is written in decimal. */
+export function varText(host: ProfileHost, name: string): string {
+  const value = host.gv.vars[name];
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** The typed text of field `id` ("" while the field does not exist). */
+export function fieldText(host: ProfileHost, id: string): string {
+  const text = host.bf.getFR(id, 'text');
+  return typeof text === 'string' ? text : '';
+}
+
+/** A whole-number variable of the store (0 when it is not a number). */
+export function varNumber(host: ProfileHost, name: string): number {
+  const value = Number(host.gv.vars[name]);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** Runs an asynchronous handler without waiting; its failure is logged and shown, never lost. */
+export function detached(host: ProfileHost, tag: string, run: () => Promise<unknown>): void {
+  run().catch((e: unknown) => {
+    debugLog(tag, errText(e));
+    host.be.showSnackBar(errText(e));
+  });
+}

@@ -1,0 +1,204 @@
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import { Fragment, type ReactNode } from 'react';
+import { chkVar } from '../../../core/chkVar';
+import { detached, fieldText, varNumber, type ProfileHost } from './host';
+import { PAYMENT } from './ids';
+
+// The "Payment" page, for the administrator level only: referral pay rules by level, the interest
+// payment and the master wallet. Each box sends its values as typed in one request; nothing of this
+// page is kept on the device, and the API key and secret key live only in their fields.
+
+const EYE: readonly [ReactNode, ReactNode] = [<VisibilityIcon key="show" />, <VisibilityOffIcon key="hide" />];
+
+/** The fixed schedules of the interest payment. */
+const SCHEDULES = [
+  { i_id: 1, v_name: 'Daily' },
+  { i_id: 2, v_name: 'Weekly' },
+  { i_id: 3, v_name: 'Monthly' },
+];
+
+export const RULE_FAILED = 'Rule adding failed';
+export const PAYMENT_FAILED = 'Payment change failed';
+
+const gap = (height: number): ReactNode => <Box sx={{ height }} />;
+
+function column(children: readonly ReactNode[]): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      {children.map((child, i) => (
+        <Fragment key={i}>{child}</Fragment>
+      ))}
+    </Box>
+  );
+}
+
+/** The state of switch `id` (off until it is first switched). */
+function switchOn(host: ProfileHost, id: string): boolean {
+  return host.gv.elems[`${id}_var`] === true;
+}
+
+/** The value picked in drop-down `id`, or null while nothing has been picked. */
+function picked(host: ProfileHost, id: string): unknown {
+  const value = host.gv.elems[`${id}_var`];
+  return value === undefined ? null : value;
+}
+
+/** The three submissions: the function called, its payload from the element state, the failure notice. */
+export const SUBMISSIONS = {
+  payRule: {
+    call: ['zmpay', 'addpayrule'],
+    failed: RULE_FAILED,
+    payload: (host: ProfileHost) => {
+      const group = switchOn(host, PAYMENT.payGroup);
+      return {
+        v_rpName: fieldText(host, PAYMENT.payName),
+        b_rpPaygroup: group,
+        i_rpPaygroupVal: group ? picked(host, PAYMENT.levelPick) : fieldText(host, PAYMENT.levelText),
+        b_rpPaymentFrom: switchOn(host, PAYMENT.payFrom),
+        d_rpPrecentage: fieldText(host, PAYMENT.payPercent),
+      };
+    },
+  },
+  interest: {
+    call: ['zmsettings', 'intrustpay'],
+    failed: PAYMENT_FAILED,
+    payload: (host: ProfileHost) => ({
+      b_intrustpay: switchOn(host, PAYMENT.interestOn),
+      i_intrustPayby: picked(host, PAYMENT.interestBy),
+      d_rpPrecentage: fieldText(host, PAYMENT.interestPercent),
+    }),
+  },
+  masterWallet: {
+    call: ['zmmainwallet', 'setmainwallet'],
+    failed: PAYMENT_FAILED,
+    payload: (host: ProfileHost) => ({
+      v_walletadress: fieldText(host, PAYMENT.walletAddress),
+      v_apikey: fieldText(host, PAYMENT.apiKey),
+      v_secretkey: fieldText(host, PAYMENT.secretKey),
+    }),
+  },
+} as const;
+
+/** Sends one box's values; an empty reply shows the box's failure notice. */
+export async function submit(host: ProfileHost, which: keyof typeof SUBMISSIONS): Promise<void> {
+  const { call, failed, payload } = SUBMISSIONS[which];
+  const reply = await host.bf.onlinDATA(1, [...call, payload(host)]);
+  if (!chkVar(reply)) host.be.showSnackBar(failed);
+}
+
+/** A row of a label, an element and, for switches, the texts of the two sides. */
+function labelled(host: ProfileHost, label: string, element: ReactNode): ReactNode {
+  return host.be.twoSlot(host.be.txt(label, { fweight: 4, fSize: 'font_siz_14' }), element, {
+    cross: 1,
+    fit: [true, false],
+    space: 5,
+  });
+}
+
+function switchRow(host: ProfileHost, label: string, id: string, off: string, on: string): ReactNode {
+  const { be } = host;
+  return labelled(
+    host,
+    label,
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+      {be.txt(off, { fSize: 'font_siz_14' })}
+      {be.switcher(id)}
+      {be.txt(on, { fSize: 'font_siz_14' })}
+    </Box>,
+  );
+}
+
+function title(host: ProfileHost, text: string): ReactNode {
+  return host.be.txt(text, { fSize: 'title_font_siz', fweight: 6 });
+}
+
+/** The box's two buttons: "Clear" has no action; the other sends the box. */
+function buttons(host: ProfileHost, ids: [string, string], send: string, which: keyof typeof SUBMISSIONS) {
+  const { be } = host;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+      {be.button(ids[0], 1, 'Clear', null, { fweight: 6 })}
+      {be.button(ids[1], 1, send, () => detached(host, which, () => submit(host, which)), { fweight: 6 })}
+    </Box>
+  );
+}
+
+function payRules(host: ProfileHost, levelsKnown: boolean): ReactNode[] {
+  const { be } = host;
+  const percentRow = (label: string) =>
+    be.twoSlot(be.txt(label, { fweight: 4, fSize: 'font_siz_14' }), be.txt('100.0%', { fSize: 'font_siz_14' }), {
+      main: 5,
+      cross: 1,
+      space: 5,
+    });
+  const byReference = switchOn(host, PAYMENT.payGroup);
+  let level: ReactNode;
+  if (!byReference) level = labelled(host, 'Level: ', be.txtFormField(PAYMENT.levelText, 'Leval number', ''));
+  else if (levelsKnown) level = labelled(host, 'Reference: ', be.dropdown(PAYMENT.levelPick));
+  // Without level rows there is nothing to pick from until the profile has been loaded.
+  else level = labelled(host, 'Reference: ', be.txt(166, { fSize: 'font_siz_14' }));
+  return [
+    be.twoSlot(title(host, 'Payment Rule: '), be.txt('')),
+    be.hrLine(3),
+    percentRow('Percentage: '),
+    percentRow('Working Percentage: '),
+    be.txtFormField(PAYMENT.payName, 'Name of pay rule', ''),
+    switchRow(host, 'Payment group: ', PAYMENT.payGroup, 'User', 'Reference'),
+    level,
+    switchRow(host, 'Payment from: ', PAYMENT.payFrom, 'Whole', 'continus'),
+    labelled(host, 'Payment value as: ', be.txtFormField(PAYMENT.payPercent, 'Pay percentage', '')),
+    gap(10),
+    buttons(host, [PAYMENT.ruleClear, PAYMENT.ruleAdd], 'Add', 'payRule'),
+  ];
+}
+
+/** The interest box. */
+export function intrustPay(host: ProfileHost): ReactNode[] {
+  const { be, bf } = host;
+  bf.setFR(PAYMENT.interestBy, 'data', { list: SCHEDULES, heads: ['i_id', 'v_name'] });
+  return [
+    title(host, 'Interest  payment '),
+    be.hrLine(3),
+    switchRow(host, 'Payment : ', PAYMENT.interestOn, 'Off', 'On'),
+    labelled(host, 'Interest pay by: ', be.dropdown(PAYMENT.interestBy)),
+    labelled(host, 'Payment value : ', be.txtFormField(PAYMENT.interestPercent, 'Pay percentage', '')),
+    gap(10),
+    buttons(host, [PAYMENT.interestClear, PAYMENT.interestSubmit], 'Submit', 'interest'),
+  ];
+}
+
+/** The master-wallet box. */
+export function mainWallet(host: ProfileHost): ReactNode[] {
+  const { be } = host;
+  return [
+    title(host, 'Master Wallets '),
+    be.hrLine(3),
+    labelled(host, 'Wallet Address : ', be.txtFormField(PAYMENT.walletAddress, 'Binance wallet address', '')),
+    labelled(host, 'API key : ', be.txtFormField(PAYMENT.apiKey, 'Binance API key', '')),
+    labelled(host, 'Secret key : ', be.txtFormField(PAYMENT.secretKey, 'Binance secret key', '', { obsc: EYE })),
+    gap(10),
+    buttons(host, [PAYMENT.walletClear, PAYMENT.walletAdd], 'Add', 'masterWallet'),
+  ];
+}
+
+export async function PaymentTab_Builder(host: ProfileHost): Promise<void> {
+  const { bf, be, dbh } = host;
+  const levels = await dbh.selectData('user_leval', 'i_ulid, i_ulLang');
+  bf.setFR(PAYMENT.levelPick, 'data', { list: levels, heads: ['i_ulid', 'i_ulLang'] });
+  if (varNumber(host, 'i_authlvl') !== varNumber(host, 'i_authlvl_admin')) {
+    be.BodySet('p_payment', []);
+    return;
+  }
+  const boxed = (children: ReactNode[]) =>
+    be.borderBox(column(children), 'color_amber', { Bcolor: 'tbox_text', Bwidth: Infinity });
+  be.BodySet('p_payment', [
+    gap(10),
+    boxed(payRules(host, levels.length > 0)),
+    gap(10),
+    boxed(intrustPay(host)),
+    gap(10),
+    boxed(mainWallet(host)),
+  ]);
+}

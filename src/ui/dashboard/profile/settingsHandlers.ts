@@ -1,0 +1,39 @@
+import { chkVar } from '../../../core/chkVar';
+import { fieldText, type ProfileHost } from './host';
+import { SETTINGS } from './ids';
+
+// The handlers of the "Settings" page: the QR scan into the address field, the registration of a
+// typed address, and the choice of the main wallet.
+
+/** The QR icon: empties the field, scans, and puts what was read into the field ("" when nothing was). */
+export async function scanAddress(host: ProfileHost, id: string): Promise<void> {
+  host.bf.setFR(id, 'text', '');
+  const text = await host.bf.scanQRCode();
+  host.bf.setFR(id, 'text', text);
+}
+
+/**
+ * "Add wallet", before the button's own action: a typed address is sent to "setwadress"; the new wallet
+ * rows of its reply are stored, the field is emptied and the page is rebuilt to list them.
+ */
+export async function addAddress(host: ProfileHost): Promise<void> {
+  const { gv, bf, dbh } = host;
+  const address = fieldText(host, SETTINGS.address);
+  if (address === '') return;
+  const reply = await bf.onlinDATA(1, ['zmpay', 'setwadress', { v_wdAddress: address }], { lstupdt: true, outTyp: 0 });
+  if (!chkVar(reply)) return;
+  bf.setFR(SETTINGS.address, 'text', '');
+  await dbh.insertDataSQL('wallets_details', reply, { inputTyp: 0 });
+  gv.refresh();
+}
+
+/** The radio group's new choice becomes the main wallet on the server; after a reply with data, locally too. */
+export async function chooseMainWallet(host: ProfileHost): Promise<void> {
+  const { bf, dbh } = host;
+  const chosen = bf.getFR(SETTINGS.mainWallet, 'data');
+  const wdid = typeof chosen === 'string' ? chosen : String(chosen);
+  const reply = await bf.onlinDATA(1, ['zmpay', 'set_wdMainwallet', { i_wdid: wdid }], { lstupdt: true, outTyp: 0 });
+  if (!chkVar(reply)) return;
+  await dbh.updateData('wallets_details', { b_wdMainwallet: 0 }, '1 = 1');
+  await dbh.updateData('wallets_details', { b_wdMainwallet: 1 }, 'i_wdid = ?', [wdid]);
+}

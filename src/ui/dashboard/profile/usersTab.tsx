@@ -1,0 +1,123 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { debugLog, errText } from '../../../core/debug';
+import type { Row } from '../../../core/types';
+import { detached, fieldText, varNumber, type ProfileHost } from './host';
+import { USERS } from './ids';
+
+// The "Users" page: the search box, the cached user and VIP counts, and one row per user of the
+// local list with the VIP check box and, for administrators, the delete button.
+
+/** At most this many users are listed. */
+export const USER_ROWS = 1000;
+
+/** The three searched columns, each tested against the same bound pattern. */
+const SEARCH = 'v_urefid LIKE ? OR v_ufname LIKE ? OR v_ulname LIKE ?';
+
+/** The level at which a user shows as VIP: the administrator level less 100. */
+export function vipLevel(host: ProfileHost): number {
+  return varNumber(host, 'i_authlvl_admin') - 100;
+}
+
+/** The users whose referral ID or names contain `q` as a LIKE pattern ("%" and "_" act as wildcards). */
+export function searchUsers(host: ProfileHost, q: string): Promise<Row[]> {
+  const pattern = `%${q}%`;
+  return host.dbh.selectData('usersx', '*', {
+    where: SEARCH,
+    whereArgs: [pattern, pattern, pattern],
+    limit: USER_ROWS,
+  });
+}
+
+/** Element data `name`, counted again by `count` while it is missing or 0. */
+async function cachedCount(host: ProfileHost, name: string, count: () => Promise<Row[]>): Promise<unknown> {
+  const cached = host.bf.getFR(name, 'data');
+  if (cached !== undefined && cached !== null && cached !== 0) return cached;
+  const rows = await count();
+  const n = rows[0]?.['i_count'] ?? 0;
+  host.bf.setFR(name, 'data', n);
+  return n;
+}
+
+/** Runs a handler of the page from the registry, by name, with the user id as text. */
+function raise(host: ProfileHost, name: string, uid: string): void {
+  const handler = host.gv.funcs[name] as ((uid: string) => unknown) | undefined;
+  if (typeof handler === 'function') detached(host, name, async () => handler(uid));
+}
+
+export async function UsersTab_Builder(host: ProfileHost): Promise<void> {
+  const { gv, be } = host;
+  const vip = vipLevel(host);
+  const ucp = await cachedCount(host, USERS.userCount, () => host.dbh.selectData('usersx', 'count(bi_uid) AS i_count'));
+  const vipc = await cachedCount(host, USERS.vipCount, () =>
+    host.dbh.selectData('usersx', 'count(bi_uid) AS i_count', { where: 'i_authlvl = ?', whereArgs: [vip] }),
+  );
+  const q = fieldText(host, USERS.search);
+
+  const count = (name: number, value: unknown) =>
+    be.slot(3, [
+      <Box sx={{ display: 'flex', gap: '4px' }}>
+        {be.txt([name, ' : '], { fweight: 6, fSize: 'font_siz_14', color: 'button_text' })}
+        {be.txt(String(value), { fweight: 3, fSize: 'font_siz_14', color: 'button_text' })}
+      </Box>,
+    ]);
+  const elements: ReactNode[] = [
+    be.borderBox(
+      <Box sx={{ width: '100%' }}>
+        {be.txtFormField(USERS.search, 15, '', {
+          ticon: <SearchIcon />,
+          onpress: () => {
+            UsersTab_Builder(host).then(
+              () => gv.refresh(),
+              (e: unknown) => debugLog('UsersTab_Builder', errText(e)),
+            );
+          },
+        })}
+      </Box>,
+      'color_amber',
+      { Bcolor: 'tbox_text', Bwidth: Infinity },
+    ),
+    <Box sx={{ height: 10 }} />,
+    count(187, ucp),
+    count(188, vipc),
+  ];
+
+  const users = await searchUsers(host, q);
+  if (users.length === 0) {
+    elements.push(be.Loader({ stop: true }));
+    be.BodySet('p_users', elements);
+    return;
+  }
+
+  const canDelete = varNumber(host, 'i_authlvl') >= varNumber(host, 'i_authlvl_admin');
+  const head = (message: number) => be.txt(message, { fweight: 6, talign: 2 });
+  const cell = (text: unknown) => be.txt(String(text ?? ''), { fweight: 4, talign: 0 });
+  elements.push(
+    <Box sx={{ height: 20 }} />,
+    be.slot(3, [be.multiSlot([head(183), head(184), head(185), head(186)], 3, { devider: false, fit: true })]),
+  );
+  for (const user of users) {
+    const uid = String(user['bi_uid']);
+    const box = be.chekBox(USERS.vipBox + uid, '', {
+      chkstatus: Number(user['i_authlvl']) === vip,
+      onChanged: () => raise(host, USERS.vipChange, uid),
+      ariaLabel: `${host.bf.getLang(183)} ${String(user['v_ufname'] ?? uid)}`,
+    });
+    const remove = canDelete
+      ? be.button(USERS.deleteButton + uid, 0, <DeleteIcon />, () => raise(host, USERS.deleteUser, uid), {
+          bcolor: 'button_text',
+          btnStyle: 0,
+        })
+      : null;
+    elements.push(
+      <Box data-testid={`user_${uid}`}>
+        {be.slot(1, [
+          be.multiSlot([box, cell(user['v_ufname']), cell(user['v_urefid']), remove], 3, { devider: false, fit: true }),
+        ])}
+      </Box>,
+    );
+  }
+  be.BodySet('p_users', elements);
+}
