@@ -1,11 +1,15 @@
 import type { ReactNode } from 'react';
 import { registerRoutes, type RouteName } from '../core/navigation';
-import { dashboardFramePage } from './dashboardFrame';
+import { dashboardPage, type DashboardRoute } from './dashboard/dashboardScreen';
+import { EmptyDashboardState } from './dashboard/emptyDashboard';
 import { EulaScreenControl } from './eula';
 import { ForgotPWControl } from './forgetPw';
 import { fullmsgControl } from './fullMsg';
 import { LoginControl } from './login';
 import { RegisterControl } from './register';
+
+/** The frame of dashboard screen `route` with an empty body. */
+const emptyDashboard = (route: DashboardRoute) => dashboardPage(() => new EmptyDashboardState(route));
 
 // The screen of every route.
 const SCREENS: Record<RouteName, () => ReactNode> = {
@@ -14,10 +18,10 @@ const SCREENS: Record<RouteName, () => ReactNode> = {
   eula: EulaScreenControl,
   login: LoginControl,
   register: RegisterControl,
-  dash: () => dashboardFramePage('dash'),
-  dashpack: () => dashboardFramePage('dashpack'),
-  dashwallet: () => dashboardFramePage('dashwallet'),
-  dashprofil: () => dashboardFramePage('dashprofil'),
+  dash: () => emptyDashboard('dash'),
+  dashpack: () => emptyDashboard('dashpack'),
+  dashwallet: () => emptyDashboard('dashwallet'),
+  dashprofil: () => emptyDashboard('dashprofil'),
 };
 
 /** Registers the app's screens with navigation. */
