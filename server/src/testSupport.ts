@@ -6,7 +6,7 @@ export const DEMO_PASSWORD = 'Demo@1234';
 export const T0 = 1_700_000_000;
 
 /** A server on a fresh in-memory database with a clock the test moves. */
-export async function testServer(options: { devMode?: boolean } = {}) {
+export async function testServer(options: { devMode?: boolean; secretKey?: Buffer } = {}) {
   const clock = { now: T0 };
   const db = openDatabase({ path: ':memory:', demoPassword: DEMO_PASSWORD, now: T0 });
   const printed: string[] = [];
@@ -17,6 +17,7 @@ export async function testServer(options: { devMode?: boolean } = {}) {
     clock: () => clock.now,
     print: (line) => printed.push(line),
     logError: (line) => errors.push(line),
+    secretKey: options.secretKey,
   });
   return { app, db, clock, printed, errors };
 }
