@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { registerRoutes, type RouteName } from '../core/navigation';
+import { registerHandlerTables } from '../kit/cf';
 import { dashboardPage, type DashboardRoute } from './dashboard/dashboardScreen';
 import { EmptyDashboardState } from './dashboard/emptyDashboard';
+import { DashboardProfileControl } from './dashboard/profile/dashboardProfile';
+import { profileHandlers } from './dashboard/profile/handlers';
 import { EulaScreenControl } from './eula';
 import { ForgotPWControl } from './forgetPw';
 import { fullmsgControl } from './fullMsg';
@@ -21,10 +24,11 @@ const SCREENS: Record<RouteName, () => ReactNode> = {
   dash: () => emptyDashboard('dash'),
   dashpack: () => emptyDashboard('dashpack'),
   dashwallet: () => emptyDashboard('dashwallet'),
-  dashprofil: () => emptyDashboard('dashprofil'),
+  dashprofil: DashboardProfileControl,
 };
 
-/** Registers the app's screens with navigation. */
+/** Registers the app's screens with navigation and their handler tables with the kit. */
 export function registerAppRoutes(): void {
   registerRoutes(SCREENS);
+  registerHandlerTables({ DashboardProfil: profileHandlers });
 }

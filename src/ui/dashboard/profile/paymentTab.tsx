@@ -90,7 +90,7 @@ export async function submit(host: ProfileHost, which: keyof typeof SUBMISSIONS)
 
 /** A row of a label, an element and, for switches, the texts of the two sides. */
 function labelled(host: ProfileHost, label: string, element: ReactNode): ReactNode {
-  return host.be.twoSlot(host.be.txt(label, { fweight: 4, fSize: 'font_siz_14' }), element, {
+  return host.be.twoSlot(host.be.txt(label, { fweight: 4, fSize: 'font_siz_14', talign: 0 }), element, {
     cross: 1,
     fit: [true, false],
     space: 5,
@@ -111,7 +111,7 @@ function switchRow(host: ProfileHost, label: string, id: string, off: string, on
 }
 
 function title(host: ProfileHost, text: string): ReactNode {
-  return host.be.txt(text, { fSize: 'title_font_siz', fweight: 6 });
+  return host.be.txt(text, { fSize: 'title_font_siz', fweight: 6, talign: 0 });
 }
 
 /** The box's two buttons: "Clear" has no action; the other sends the box. */

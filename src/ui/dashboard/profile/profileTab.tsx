@@ -53,9 +53,13 @@ export async function profileTab_Builder(host: ProfileHost): Promise<void> {
   const targets = levelTargets(current);
   const utrc = targets[2];
 
-  const label = (text: unknown) => be.txt(text, { fweight: 6, fSize: 'font_siz_15' });
-  const value = (text: unknown, color = 'font_color', selectable = true) =>
-    be.txt(text, { fweight: 3, fSize: 'font_siz_14', color, selectable });
+  const label = (text: unknown) => be.txt(text, { fweight: 6, fSize: 'font_siz_15', talign: 0 });
+  // Long values (the access key) wrap anywhere instead of running out of their box.
+  const value = (text: unknown, color = 'font_color', selectable = true) => (
+    <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+      {be.txt(text, { fweight: 3, fSize: 'font_siz_14', color, selectable, talign: 0 })}
+    </Box>
+  );
   const status = (flag: boolean) => value(flag ? 120 : 144, flag ? 'color_green' : 'color_red');
   const row = (text: unknown, shown: ReactNode) =>
     be.twoSlot(label([text, ' :']), shown, { cross: 1, fit: [true, false], space: 5 });
@@ -69,18 +73,19 @@ export async function profileTab_Builder(host: ProfileHost): Promise<void> {
       'color_amber',
       { Bwidth: Infinity },
     );
-  const heading = (text: unknown) => be.txt(text, { fweight: 6, fSize: 'font_siz_15', color: 'tbox_text' });
+  const heading = (text: unknown) => be.txt(text, { fweight: 6, fSize: 'font_siz_15', color: 'tbox_text', talign: 0 });
 
   const card = be.twoSlot(
     be.proPic('assets/imgs/user.png', { alt: 'Profile picture' }),
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', paddingLeft: '10px' }}>
-      {be.txt(levelName, { fweight: 6, fSize: 'title_font_siz' })}
+      {be.txt(levelName, { fweight: 6, fSize: 'title_font_siz', talign: 0 })}
       {label(46)}
       <Box data-testid="profile_refid">
         {be.txt(varText(host, 'v_urefid'), {
           fweight: 3,
           fSize: 'font_siz_14',
           color: 'tbox_text',
+          talign: 0,
           ontap: () => void shareReferral(host),
         })}
       </Box>

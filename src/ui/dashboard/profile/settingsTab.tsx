@@ -48,9 +48,13 @@ export function accountId(wallet: Row): string {
 
 function walletBox(host: ProfileHost, wallet: Row, mainId: string): ReactNode {
   const { be } = host;
-  const label = (text: unknown) => be.txt(text, { color: 'font_color', fweight: 4, fSize: 'font_siz_14' });
-  const value = (text: unknown, options: { selectable?: boolean; talign?: number } = {}) =>
-    be.txt(text, { color: 'tbox_text', fweight: 2, fSize: 'font_siz_14', ...options });
+  const label = (text: unknown) => be.txt(text, { color: 'font_color', fweight: 4, fSize: 'font_siz_14', talign: 0 });
+  // An address wraps anywhere instead of running out of its box.
+  const value = (text: unknown, options: { selectable?: boolean } = {}) => (
+    <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+      {be.txt(text, { color: 'tbox_text', fweight: 2, fSize: 'font_siz_14', talign: 0, ...options })}
+    </Box>
+  );
   const row = (name: unknown, shown: ReactNode) =>
     be.twoSlot(label(name), shown, { cross: 1, fit: [true, false], space: 4 });
   const provider = Number(wallet['i_wdProvider']);
@@ -60,7 +64,7 @@ function walletBox(host: ProfileHost, wallet: Row, mainId: string): ReactNode {
         column([
           row('Acount ID : ', value(accountId(wallet))),
           row('Account type : ', value(host.bf.getLang(wallet['i_tbid']))),
-          row('Address : ', value(String(wallet['v_wdAddress'] ?? ''), { selectable: true, talign: 0 })),
+          row('Address : ', value(String(wallet['v_wdAddress'] ?? ''), { selectable: true })),
           gap(10),
           row([181, ' : '], value(provider === 0 ? BINANCE : host.bf.getLang(wallet['i_wdProvider']))),
           row([180, ' : '], value(host.bf.getLang(wallet['i_wdNetwork']))),
@@ -78,7 +82,7 @@ export async function SettingsTab_Builder(host: ProfileHost, formKey: FormKey): 
   const { be, dbh } = host;
   const addBox = be.borderBox(
     column([
-      be.txt('Add new wallet : ', { color: 'font_color', fSize: 'font_siz_14', fweight: 4 }),
+      be.txt('Add new wallet : ', { color: 'font_color', fSize: 'font_siz_14', fweight: 4, talign: 0 }),
       be.submitableFromBuilder(
         SETTINGS.form,
         [
@@ -94,7 +98,7 @@ export async function SettingsTab_Builder(host: ProfileHost, formKey: FormKey): 
         { keyv: formKey },
       ),
       gap(10),
-      be.txt(177, { color: 'color_amber', fSize: 'font_siz_14', fweight: 4 }),
+      be.txt(177, { color: 'color_amber', fSize: 'font_siz_14', fweight: 4, talign: 0 }),
     ]),
     'color_amber',
     { Bcolor: 'tbox_text', Bwidth: Infinity },

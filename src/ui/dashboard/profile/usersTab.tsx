@@ -93,11 +93,12 @@ export async function UsersTab_Builder(host: ProfileHost): Promise<void> {
 
   const canDelete = varNumber(host, 'i_authlvl') >= varNumber(host, 'i_authlvl_admin');
   const head = (message: number) => be.txt(message, { fweight: 6, talign: 2 });
-  const cell = (text: unknown) => be.txt(String(text ?? ''), { fweight: 4, talign: 0 });
-  elements.push(
-    <Box sx={{ height: 20 }} />,
-    be.slot(3, [be.multiSlot([head(183), head(184), head(185), head(186)], 3, { devider: false, fit: true })]),
+  // Equal columns across the whole card (a card's column would shrink the row to its content).
+  const fullRow = (cells: ReactNode[]) => (
+    <Box sx={{ width: '100%' }}>{be.multiSlot(cells, 3, { devider: false, fit: true })}</Box>
   );
+  const cell = (text: unknown) => be.txt(String(text ?? ''), { fweight: 4, talign: 0 });
+  elements.push(<Box sx={{ height: 20 }} />, be.slot(3, [fullRow([head(183), head(184), head(185), head(186)])]));
   for (const user of users) {
     const uid = String(user['bi_uid']);
     const box = be.chekBox(USERS.vipBox + uid, '', {
@@ -113,9 +114,7 @@ export async function UsersTab_Builder(host: ProfileHost): Promise<void> {
       : null;
     elements.push(
       <Box data-testid={`user_${uid}`}>
-        {be.slot(1, [
-          be.multiSlot([box, cell(user['v_ufname']), cell(user['v_urefid']), remove], 3, { devider: false, fit: true }),
-        ])}
+        {be.slot(1, [fullRow([box, cell(user['v_ufname']), cell(user['v_urefid']), remove])])}
       </Box>,
     );
   }

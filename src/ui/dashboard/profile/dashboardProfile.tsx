@@ -1,0 +1,118 @@
+import { chkVar } from '../../../core/chkVar';
+import { DatabaseHandler } from '../../../core/dbhandl';
+import { debugLog, errText } from '../../../core/debug';
+import { isMap } from '../../../core/types';
+import { CF, FormKey } from '../../../kit';
+import type { ReactNode } from 'react';
+import { DashboardScreenState, dashboardPage } from '../dashboardScreen';
+import { BODIES, TABS } from './ids';
+import { intrustPay, mainWallet, PaymentTab_Builder } from './paymentTab';
+import { profileTab_Builder } from './profileTab';
+import { SettingsTab_Builder } from './settingsTab';
+import { UsersTab_Builder } from './usersTab';
+
+// The profile screen: the tabs "Profile", "Settings" and "Control" (with "Users" and "Payment"). Its
+// loader brings the user list, the levels, the pay rules and the own wallets into their local tables;
+// every page is then drawn from those tables.
+
+/** The parts of the "getusersprofil" reply, in the order they are stored, each into its own table. */
+const PARTS = ['usersx', 'user_leval', 'ref_payseting', 'wallets_details'] as const;
+
+export class _DashboardProfileControlState extends DashboardScreenState {
+  readonly dbh: DatabaseHandler = DatabaseHandler._instance;
+  readonly cf: CF = new CF();
+  readonly formKey = new FormKey();
+
+  constructor() {
+    super('dashprofil');
+  }
+
+  /** Opening the profile marks the user active and trading for the rest of the run. */
+  protected override prepare(): void {
+    this.cf.DashboardProfil_func_init(
+      [
+        ['this', 'context', 'b_active', 'b_trading'],
+        [this, this.context, true, true],
+      ],
+      BODIES,
+    );
+  }
+
+  override load(): Promise<void> {
+    return this.prosetingLoader();
+  }
+
+  async prosetingLoader(): Promise<void> {
+    const { gv, bf, dbh } = this;
+    bf.BodyInit(BODIES);
+    // The element state is new now: the shown fields are drawn again on it at once.
+    gv.refresh();
+    const reply = await bf.onlinDATA(1, ['zmuser', 'getusersprofil', { v_urefid: gv.vars['v_urefid'] }]);
+    if (chkVar(reply) && isMap(reply)) {
+      for (const part of PARTS) {
+        if (Object.hasOwn(reply, part)) await dbh.insertDataSQL(part, reply[part], { inputTyp: 1 });
+      }
+    } else {
+      bf.BodyInit(BODIES, { stop: true });
+    }
+    await this.profileTab_Builder();
+    await this.SettingsTab_Builder();
+    await this.UsersTab_Builder();
+    gv.refresh();
+  }
+
+  profileTab_Builder(): Promise<void> {
+    return profileTab_Builder(this);
+  }
+
+  SettingsTab_Builder(): Promise<void> {
+    return SettingsTab_Builder(this, this.formKey);
+  }
+
+  UsersTab_Builder(): Promise<void> {
+    return UsersTab_Builder(this);
+  }
+
+  PaymentTab_Builder(): Promise<void> {
+    return PaymentTab_Builder(this);
+  }
+
+  intrustPay(): ReactNode[] {
+    return intrustPay(this);
+  }
+
+  mainWallet(): ReactNode[] {
+    return mainWallet(this);
+  }
+
+  override content(): ReactNode {
+    const { be, bf } = this;
+    const profile = bf.BodyGet('profile', {
+      builder: () => {
+        this.profileTab_Builder().catch((e: unknown) => debugLog('profileTab_Builder', errText(e)));
+      },
+    });
+    const control = be.E_Tabs(
+      TABS.inner,
+      [132, 133],
+      [
+        be.BodyGetx('p_users', () => this.UsersTab_Builder(), { sbar: true }),
+        be.BodyGetx('p_payment', () => this.PaymentTab_Builder(), { sbar: true }),
+      ],
+    );
+    return be.E_Tabs(
+      TABS.outer,
+      [129, 130, 131],
+      [
+        be.listView(profile ?? [], { sbar: false }),
+        be.BodyGetx('p_Settings', () => this.SettingsTab_Builder()),
+        control,
+      ],
+    );
+  }
+}
+
+/** The profile screen. */
+export function DashboardProfileControl(): ReactNode {
+  return dashboardPage(() => new _DashboardProfileControlState());
+}
