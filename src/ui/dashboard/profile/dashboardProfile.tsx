@@ -42,11 +42,19 @@ export class _DashboardProfileControlState extends DashboardScreenState {
     return this.prosetingLoader();
   }
 
+  /** Whether the loader has run on this page (the start has just put the placeholders in for its first run). */
+  private loaded = false;
+
   async prosetingLoader(): Promise<void> {
     const { gv, bf, dbh } = this;
-    bf.BodyInit(BODIES);
-    // The element state is new now: the shown fields are drawn again on it at once.
-    gv.refresh();
+    // The first run follows the start, which has put the placeholders in already; the pages meanwhile
+    // show the local tables. A later run (pull-down) starts afresh, and the shown fields are drawn on the
+    // new element state at once.
+    if (this.loaded) {
+      bf.BodyInit(BODIES);
+      gv.refresh();
+    }
+    this.loaded = true;
     const reply = await bf.onlinDATA(1, ['zmuser', 'getusersprofil', { v_urefid: gv.vars['v_urefid'] }]);
     if (chkVar(reply) && isMap(reply)) {
       for (const part of PARTS) {

@@ -47,9 +47,12 @@ const gap = (height: number): ReactNode => <Box sx={{ height }} />;
 export async function profileTab_Builder(host: ProfileHost): Promise<void> {
   const { gv, bf, be } = host;
   const authlvl = varNumber(host, 'i_authlvl');
-  const current = await bf.userLvl({ uleval: authlvl });
-  const next = await bf.userLvl({ uleval: authlvl + 100 });
-  const levelName = (await bf.userLvl()) ?? '';
+  const [current, next, name] = await Promise.all([
+    bf.userLvl({ uleval: authlvl }),
+    bf.userLvl({ uleval: authlvl + 100 }),
+    bf.userLvl(),
+  ]);
+  const levelName = name ?? '';
   const targets = levelTargets(current);
   const utrc = targets[2];
 

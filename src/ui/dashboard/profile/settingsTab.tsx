@@ -105,9 +105,11 @@ export async function SettingsTab_Builder(host: ProfileHost, formKey: FormKey): 
   );
 
   const elements: ReactNode[] = [gap(10), addBox, gap(30)];
-  const wallets = await dbh.selectData('wallets_details', '*');
+  const [wallets, main] = await Promise.all([
+    dbh.selectData('wallets_details', '*'),
+    dbh.selectData('wallets_details', 'i_wdid', { where: 'b_wdMainwallet = ?', whereArgs: [1] }),
+  ]);
   if (wallets.length > 0) {
-    const main = await dbh.selectData('wallets_details', 'i_wdid', { where: 'b_wdMainwallet = ?', whereArgs: [1] });
     const mainId = main.length > 0 ? String(main[0]['i_wdid']) : '';
     for (const wallet of wallets) elements.push(walletBox(host, wallet, mainId));
   }

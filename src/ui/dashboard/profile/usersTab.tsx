@@ -4,11 +4,15 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { debugLog, errText } from '../../../core/debug';
 import type { Row } from '../../../core/types';
+import { virtualList } from '../../../kit/virtualList';
 import { detached, fieldText, varNumber, type ProfileHost } from './host';
 import { USERS } from './ids';
 
 // The "Users" page: the search box, the cached user and VIP counts, and one row per user of the
 // local list with the VIP check box and, for administrators, the delete button.
+
+/** A user row's height: the card's padding and margin around a check box. */
+const ROW_HEIGHT = 72;
 
 /** At most this many users are listed. */
 export const USER_ROWS = 1000;
@@ -50,11 +54,15 @@ function raise(host: ProfileHost, name: string, uid: string): void {
 export async function UsersTab_Builder(host: ProfileHost): Promise<void> {
   const { gv, be } = host;
   const vip = vipLevel(host);
-  const ucp = await cachedCount(host, USERS.userCount, () => host.dbh.selectData('usersx', 'count(bi_uid) AS i_count'));
-  const vipc = await cachedCount(host, USERS.vipCount, () =>
-    host.dbh.selectData('usersx', 'count(bi_uid) AS i_count', { where: 'i_authlvl = ?', whereArgs: [vip] }),
-  );
   const q = fieldText(host, USERS.search);
+  // Issued together, so that they run before any write queued behind them (the loader's reply).
+  const [ucp, vipc, users] = await Promise.all([
+    cachedCount(host, USERS.userCount, () => host.dbh.selectData('usersx', 'count(bi_uid) AS i_count')),
+    cachedCount(host, USERS.vipCount, () =>
+      host.dbh.selectData('usersx', 'count(bi_uid) AS i_count', { where: 'i_authlvl = ?', whereArgs: [vip] }),
+    ),
+    searchUsers(host, q),
+  ]);
 
   const count = (name: number, value: unknown) =>
     be.slot(3, [
@@ -84,7 +92,6 @@ export async function UsersTab_Builder(host: ProfileHost): Promise<void> {
     count(188, vipc),
   ];
 
-  const users = await searchUsers(host, q);
   if (users.length === 0) {
     elements.push(be.Loader({ stop: true }));
     be.BodySet('p_users', elements);
@@ -99,7 +106,8 @@ export async function UsersTab_Builder(host: ProfileHost): Promise<void> {
   );
   const cell = (text: unknown) => be.txt(String(text ?? ''), { fweight: 4, talign: 0 });
   elements.push(<Box sx={{ height: 20 }} />, be.slot(3, [fullRow([head(183), head(184), head(185), head(186)])]));
-  for (const user of users) {
+  const row = (i: number) => {
+    const user = users[i];
     const uid = String(user['bi_uid']);
     const box = be.chekBox(USERS.vipBox + uid, '', {
       chkstatus: Number(user['i_authlvl']) === vip,
@@ -112,11 +120,13 @@ export async function UsersTab_Builder(host: ProfileHost): Promise<void> {
           btnStyle: 0,
         })
       : null;
-    elements.push(
+    return (
       <Box data-testid={`user_${uid}`}>
         {be.slot(1, [fullRow([box, cell(user['v_ufname']), cell(user['v_urefid']), remove])])}
-      </Box>,
+      </Box>
     );
-  }
+  };
+  // Up to a thousand rows: only those near the visible part are drawn.
+  elements.push(virtualList(users.length, row, { estimate: ROW_HEIGHT }));
   be.BodySet('p_users', elements);
 }
