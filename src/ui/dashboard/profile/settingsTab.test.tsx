@@ -1,0 +1,165 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BF } from '../../../core/bf';
+import { DatabaseHandler } from '../../../core/dbhandl';
+import { input, type } from '../../../kit/screen/testScreen';
+import { SETTINGS } from './ids';
+import { freshTables, openProfile, sent, showTab } from './testProfile';
+
+const bf = new BF();
+const db = DatabaseHandler._instance;
+
+const HEX29 = '0x' + 'a'.repeat(29);
+const HEX30 = '0x' + 'a'.repeat(30);
+
+/** Two wallets of user 12; the second is the main one. */
+const WALLETS = [
+  {
+    i_wdid: 5,
+    bi_uid: 12,
+    i_tbid: 41,
+    v_wdAddress: HEX30,
+    i_wdProvider: 0,
+    i_wdCoin: 1,
+    i_wdNetwork: 41,
+    b_wdMainwallet: 0,
+  },
+  {
+    i_wdid: 6,
+    bi_uid: 12,
+    i_tbid: 41,
+    v_wdAddress: '0x' + 'b'.repeat(40),
+    i_wdProvider: 0,
+    i_wdCoin: 1,
+    i_wdNetwork: 41,
+    b_wdMainwallet: 1,
+  },
+];
+
+beforeEach(freshTables);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const radios = () => screen.getAllByRole('radio') as HTMLInputElement[];
+const mainFlags = async () =>
+  (await db.selectData('wallets_details', 'i_wdid, b_wdMainwallet', { orderby: 'i_wdid' })).map((r) => [
+    r['i_wdid'],
+    r['b_wdMainwallet'],
+  ]);
+
+async function pressAdd(): Promise<void> {
+  await act(async () => {
+    fireEvent.click(screen.getByTestId(SETTINGS.add));
+  });
+}
+
+describe('wallet-address settings', () => {
+  it('without wallets shows only the add box', async () => {
+    await openProfile();
+    await showTab('Settings');
+    expect(screen.getByTestId(SETTINGS.address)).toBeTruthy();
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+  });
+
+  it('lists each wallet with its account ID, "Binance" for provider 0, and the main one selected', async () => {
+    await db.insertDataSQL('wallets_details', WALLETS);
+    await openProfile({}, { getusersprofil: () => ({}) });
+    await showTab('Settings');
+    await waitFor(() => expect(radios()).toHaveLength(2));
+    const second = screen.getByTestId('wallet_6');
+    expect(within(second).getByText('12006')).toBeTruthy();
+    const provider = within(second).getByText('Service Provider :').closest('[data-slot]')?.parentElement;
+    expect(provider?.textContent).toBe('Service Provider : Binance');
+    expect(radios().map((r) => r.checked)).toEqual([false, true]);
+  });
+
+  it('makes exactly the chosen wallet main after a reply with data, and keeps the old one on an empty reply', async () => {
+    await db.insertDataSQL('wallets_details', WALLETS);
+    let answer: unknown = [];
+    await openProfile({}, { getusersprofil: () => ({}), set_wdMainwallet: () => answer });
+    await showTab('Settings');
+    await waitFor(() => expect(radios()).toHaveLength(2));
+
+    await act(async () => {
+      fireEvent.click(radios()[0]);
+    });
+    await waitFor(() => expect(sent('set_wdMainwallet')).toEqual([{ i_wdid: '5' }]));
+    expect(await mainFlags()).toEqual([
+      [5, false],
+      [6, true],
+    ]);
+
+    answer = [{ i_wdid: 6, b_wdMainwallet: 1 }];
+    await act(async () => {
+      fireEvent.click(radios()[1]);
+    });
+    await waitFor(async () =>
+      expect(await mainFlags()).toEqual([
+        [5, false],
+        [6, true],
+      ]),
+    );
+    answer = [{ i_wdid: 5, b_wdMainwallet: 1 }];
+    await act(async () => {
+      fireEvent.click(radios()[0]);
+    });
+    await waitFor(async () =>
+      expect(await mainFlags()).toEqual([
+        [5, true],
+        [6, false],
+      ]),
+    );
+  });
+
+  it.each([
+    ['29 hex digits', HEX29, true],
+    ['30 hex digits', HEX30, false],
+  ])(
+    '"Add wallet" with %s: message 197 when refused, "walletregister" when accepted',
+    async (_case, address, refused) => {
+      await openProfile();
+      type(SETTINGS.address, address);
+      await pressAdd();
+      expect(screen.queryAllByText(bf.getLang(197)).length > 0).toBe(refused);
+      expect(sent('walletregister')).toEqual(refused ? [] : [{ v_wdAddress: address }]);
+      // The registration by the registered handler does not look at the form.
+      expect(sent('setwadress')).toEqual([{ v_wdAddress: address }]);
+    },
+  );
+
+  it('with an empty field sends nothing and says the address is invalid', async () => {
+    await openProfile();
+    await pressAdd();
+    expect(sent('setwadress')).toEqual([]);
+    expect(sent('walletregister')).toEqual([]);
+    expect(screen.getAllByText(bf.getLang(197)).length).toBeGreaterThan(0);
+  });
+
+  it('stores the new wallet rows of the reply, empties the field and lists the wallet', async () => {
+    await openProfile(
+      {},
+      { setwadress: (p) => [{ i_wdid: 9, bi_uid: 12, v_wdAddress: p['v_wdAddress'], i_tbid: 41 }] },
+    );
+    type(SETTINGS.address, HEX30);
+    await pressAdd();
+    await screen.findByTestId('wallet_9');
+    expect(input(SETTINGS.address).value).toBe('');
+    expect(await db.selectData('wallets_details', 'v_wdAddress')).toEqual([{ v_wdAddress: HEX30 }]);
+  });
+
+  it.each([
+    ['a scanned code', '0xfeed', '0xfeed'],
+    ['a failed or cancelled scan', '', ''],
+  ])('the QR icon puts %s into the field', async (_case, scanned, shown) => {
+    vi.spyOn(bf, 'scanQRCode').mockResolvedValue(scanned);
+    await openProfile();
+    type(SETTINGS.address, 'typed before');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId(`${SETTINGS.address}_ticon`));
+    });
+    await waitFor(() => expect(input(SETTINGS.address).value).toBe(shown));
+  });
+});

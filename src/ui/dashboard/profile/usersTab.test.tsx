@@ -1,0 +1,148 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHandler } from '../../../core/dbhandl';
+import { GV } from '../../../core/gv';
+import { type } from '../../../kit/screen/testScreen';
+import { USERS } from './ids';
+import { freshTables, openProfile, sent, showTab } from './testProfile';
+import { DELETE_DIALOG } from './usersHandlers';
+
+const gv = GV._instance;
+const db = DatabaseHandler._instance;
+
+const USERSX = [
+  ['bi_uid', 'v_ufname', 'v_ulname', 'i_authlvl', 'v_refid', 'v_urefid'],
+  [21, 'Amara', 'Perera', 1, 'c3d4e5f6', 'a1b2c3d4'],
+  [22, 'Nimal', 'Silva', 600, 'c3d4e5f6', 'b2c3d4e5'],
+  [23, 'Kavya', 'Fernando', 700, 'd4e5f6a7', 'c3d4e5f6'],
+  [24, 'Ravi', 'Menon', 800, null, 'd4e5f6a7'],
+  [25, '50%_off', 'Promo', 1, 'c3d4e5f6', 'e5f6a7b8'],
+];
+const LEVELS = [
+  ['i_ulid', 'i_authlvl', 'i_ulLang'],
+  [1, 1, 111],
+];
+
+beforeEach(freshTables);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function openUsers(viewer = 700, replies: Parameters<typeof openProfile>[1] = {}): Promise<void> {
+  await openProfile(
+    { i_authlvl: viewer },
+    { getusersprofil: () => ({ usersx: USERSX, user_leval: LEVELS }), ...replies },
+  );
+  await showTab('Control');
+  await screen.findByTestId('user_21');
+}
+
+const listed = () =>
+  screen
+    .queryAllByTestId(/^user_\d+$/)
+    .map((row) => Number(row.getAttribute('data-testid')?.slice(5)))
+    .sort();
+
+async function search(text: string): Promise<void> {
+  type(USERS.search, text);
+  await act(async () => {
+    fireEvent.click(screen.getByTestId(`${USERS.search}_ticon`));
+  });
+}
+
+const box = (uid: number) =>
+  within(screen.getByTestId(`${USERS.vipBox}${uid}`)).getByRole('checkbox') as HTMLInputElement;
+
+describe('user administration', () => {
+  it('shows the counts and every user, VIP users ticked', async () => {
+    await openUsers();
+    expect(listed()).toEqual([21, 22, 23, 24, 25]);
+    expect(screen.getByText('5')).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
+    expect([21, 22].map((uid) => box(uid).checked)).toEqual([false, true]);
+  });
+
+  it.each([
+    ['a name in another case', 'aMARA', [21]],
+    ['a last name', 'silva', [22]],
+    ['a referral ID', 'A7B8', [25]],
+    ['"_" as any one character', 'R_vi', [24]],
+    ['"%" as any text', 'a%a', [21, 23]],
+    ['a quote, bound as text', "O'Brien", []],
+    ['nothing', '', [21, 22, 23, 24, 25]],
+  ])('searches by %s', async (_case, text, found) => {
+    await openUsers();
+    await search(text);
+    await waitFor(() => expect(listed()).toEqual(found));
+  });
+
+  it('finds no one: the stopped placeholder, the search box and the counts, no loading placeholder', async () => {
+    await openUsers();
+    await search('nobody at all');
+    await screen.findByText(gv.lang['166']);
+    expect(screen.queryByText(gv.lang['117'])).toBeNull();
+    expect(screen.getByTestId(USERS.search)).toBeTruthy();
+    expect(screen.getByText('Total user count :')).toBeTruthy();
+  });
+
+  it('ticking sends level 600 for the user and stores it after a reply with data; clearing sends 1', async () => {
+    await openUsers(700, { chngvipUser: (p) => [{ bi_uid: Number(p['bi_uidx']), i_authlvl: p['i_authlvl'] }] });
+    await act(async () => {
+      fireEvent.click(box(21));
+    });
+    await waitFor(() => expect(sent('chngvipUser')).toEqual([{ i_authlvl: 600, bi_uidx: '21' }]));
+    await waitFor(async () =>
+      expect(await db.selectData('usersx', 'i_authlvl', { where: 'bi_uid = 21' })).toEqual([{ i_authlvl: 600 }]),
+    );
+    await act(async () => {
+      fireEvent.click(box(22));
+    });
+    await waitFor(() => expect(sent('chngvipUser')[1]).toEqual({ i_authlvl: 1, bi_uidx: '22' }));
+  });
+
+  it('an empty VIP reply changes nothing locally', async () => {
+    await openUsers();
+    await act(async () => {
+      fireEvent.click(box(21));
+    });
+    await waitFor(() => expect(sent('chngvipUser')).toHaveLength(1));
+    expect(await db.selectData('usersx', 'i_authlvl', { where: 'bi_uid = 21' })).toEqual([{ i_authlvl: 1 }]);
+  });
+
+  it.each([
+    [600, false],
+    [700, true],
+    [800, true],
+  ])('a viewer of level %i sees delete buttons: %s', async (viewer, shown) => {
+    await openUsers(viewer);
+    expect(screen.queryByTestId(`${USERS.deleteButton}21`) !== null).toBe(shown);
+  });
+
+  it('asks before deleting; "No" keeps the user, "Yes" removes it locally even on an empty reply', async () => {
+    await openUsers();
+    const ask = async () => {
+      await act(async () => {
+        fireEvent.click(screen.getByTestId(`${USERS.deleteButton}23`));
+      });
+      return screen.findByTestId(USERS.dialog);
+    };
+    const dialog = await ask();
+    expect(dialog.textContent).toContain(DELETE_DIALOG[0]);
+    expect(dialog.textContent).toContain('This action cannot be undone , are you sure you need to delete  this user?');
+    await act(async () => {
+      fireEvent.click(within(dialog).getByText('No'));
+    });
+    await waitFor(() => expect(screen.queryByTestId(USERS.dialog)).toBeNull());
+    expect(sent('deleteUser')).toEqual([]);
+    expect(screen.getByTestId('user_23')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.click(within(await ask()).getByText('Yes'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('user_23')).toBeNull());
+    expect(sent('deleteUser')).toEqual([{ bi_uidd: '23' }]);
+    expect(await db.selectData('usersx', 'bi_uid', { where: 'bi_uid = 23' })).toEqual([]);
+  });
+});
