@@ -6,7 +6,7 @@ import { GV } from '../core/gv';
 import { getLang } from '../core/langOps';
 import { BE } from './be';
 import { CF } from './cf';
-import { showScreen } from './screen/testScreen';
+import { showScreen } from '../test/screen';
 
 afterEach(cleanup);
 

@@ -2,12 +2,12 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import type { ReactElement, ReactNode } from 'react';
-import { chkVar } from '../core/chkVar';
-import { DatabaseHandler } from '../core/dbhandl';
-import { debugLog, errText } from '../core/debug';
-import type { Row } from '../core/types';
-import { CF, FormKey, ScreenHost, ScreenState } from '../kit';
-import { page } from './page';
+import { chkVar } from '../../core/chkVar';
+import { DatabaseHandler } from '../../core/dbhandl';
+import { debugLog, errText } from '../../core/debug';
+import type { Row } from '../../core/types';
+import { CF, FormKey, ScreenHost, ScreenState } from '../../kit';
+import { page } from '../shared/page';
 
 // The login: one identifier (e-mail, phone, Binance ID or own referral ID) and a password. A matching
 // row of the local `user` table signs the user in without the server; only without one is the server

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BF } from '../core/bf';
-import { GV } from '../core/gv';
-import type { VarMap } from '../core/types';
-import { field, input, leave, message, showScreen, type, type SentCall, stubRequests } from '../kit/screen/testScreen';
-import { registerAppRoutes } from './routes';
+import { BF } from '../../core/bf';
+import { GV } from '../../core/gv';
+import type { VarMap } from '../../core/types';
+import { field, input, leave, message, type } from '../../test/fields';
+import { type SentCall, stubRequests } from '../../test/requests';
+import { showScreen } from '../../test/screen';
+import { registerAppRoutes } from '../routes';
 
 const gv = GV._instance;
 const bf = new BF();

@@ -1,13 +1,13 @@
-import { chkVar } from '../core/chkVar';
-import { debugLog, errText } from '../core/debug';
-import { getLang } from '../core/langOps';
-import { isMap } from '../core/types';
-import type { CF } from './cf';
-import type { FocusNode } from './screen/controllers';
-import { showSnackBar } from './notices';
+import { chkVar } from '../../core/chkVar';
+import { debugLog, errText } from '../../core/debug';
+import { getLang } from '../../core/langOps';
+import { isMap } from '../../core/types';
+import type { CF, HandlerTable } from '../../kit/cf';
+import type { FocusNode } from '../../kit/screen/controllers';
+import { showSnackBar } from '../../kit/notices';
 
-// The handlers of the password reset screen, registered by element id and event name. They use only
-// the element state and the request operation, so they live with the kit's set-up operations.
+// The handlers of the password reset screen, by element id and event name. The app registers the table
+// with the kit, whose `ForgotPasswod_func_init` installs it.
 
 /** Element ids of the password reset screen. */
 export const FPW = {
@@ -154,21 +154,12 @@ function detached(run: () => Promise<void>): void {
   });
 }
 
-/**
- * Sets up the password reset screen: `commanInit` with the settings and bodies, then the handlers of its
- * fields.
- */
-export function ForgotPasswod_func_init(
-  this: CF,
-  settings: readonly [readonly unknown[], readonly unknown[]],
-  bodies: readonly string[],
-): void {
-  this.commanInit(settings, bodies);
-  const funcs = this.gv.funcs;
-  funcs[`${FPW.authval}_lostFocus`] = (id: string) => detached(() => accountCheck(this, id));
-  funcs[`${FPW.otp}_lostFocus`] = (id: string) => codeCheck(this, id);
-  funcs[`${FPW.pass}_onValidate`] = (id: string) => passwordCopy(this, id);
-  funcs[`${FPW.pass}_lostFocus`] = (id: string) => leavePassword(this, id);
-  funcs[`${FPW.verify}_onValidate`] = (id: string) => confirmCompare(this, id);
-  funcs[`${FPW.verify}_lostFocus`] = (id: string) => leaveConfirmation(this, id);
-}
+/** The password reset screen's handlers, installed by `CF.ForgotPasswod_func_init`. */
+export const forgotPwHandlers: HandlerTable = {
+  [`${FPW.authval}_lostFocus`]: (cf: CF, id: string) => detached(() => accountCheck(cf, id)),
+  [`${FPW.otp}_lostFocus`]: (cf: CF, id: string) => codeCheck(cf, id),
+  [`${FPW.pass}_onValidate`]: (cf: CF, id: string) => passwordCopy(cf, id),
+  [`${FPW.pass}_lostFocus`]: (cf: CF, id: string) => leavePassword(cf, id),
+  [`${FPW.verify}_onValidate`]: (cf: CF, id: string) => confirmCompare(cf, id),
+  [`${FPW.verify}_lostFocus`]: (cf: CF, id: string) => leaveConfirmation(cf, id),
+};

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { themeColor } from '../kit/theme';
+import { themeColor } from '../../kit/theme';
 
 // The page that the app's own screens are drawn on.
 

@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BF } from '../core/bf';
-import { DatabaseHandler } from '../core/dbhandl';
-import { GV } from '../core/gv';
-import type { VarMap } from '../core/types';
-import { field, input, leave, message, showScreen, type, type SentCall, stubRequests } from '../kit/screen/testScreen';
-import { registerAppRoutes } from './routes';
-import { FPW } from '../kit/forgotPwHandlers';
+import { BF } from '../../core/bf';
+import { DatabaseHandler } from '../../core/dbhandl';
+import { GV } from '../../core/gv';
+import type { VarMap } from '../../core/types';
+import { field, input, leave, message, type } from '../../test/fields';
+import { type SentCall, stubRequests } from '../../test/requests';
+import { showScreen } from '../../test/screen';
+import { registerAppRoutes } from '../routes';
+import { FPW } from './forgotPwHandlers';
 
 const gv = GV._instance;
 const bf = new BF();

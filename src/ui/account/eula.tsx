@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { ReactElement, ReactNode } from 'react';
-import { getLang } from '../core/langOps';
-import { CF, ScreenHost, ScreenState } from '../kit';
-import { CONDENSED } from '../kit/textButtons';
-import { themeColor, themeSize } from '../kit/theme';
+import { getLang } from '../../core/langOps';
+import { CF, ScreenHost, ScreenState } from '../../kit';
+import { CONDENSED } from '../../kit/textButtons';
+import { themeColor, themeSize } from '../../kit/theme';
 import { EULA_KINDS, EULA_TEXTS } from './eulaText';
-import { page } from './page';
+import { page } from '../shared/page';
 
 // The user agreement shown to a first-time user: "Agree" opens the registration on top of it, "Exit"
 // closes it and the startup screen shows again. The acceptance is not recorded.

@@ -2,12 +2,12 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { chkVar } from '../core/chkVar';
-import { debugLog, errText } from '../core/debug';
-import { isMap } from '../core/types';
-import { FormKey, ScreenHost, ScreenState } from '../kit';
-import { themeColor } from '../kit/theme';
-import type { LengthCount } from '../core/validation';
+import { chkVar } from '../../core/chkVar';
+import { debugLog, errText } from '../../core/debug';
+import { isMap } from '../../core/types';
+import { FormKey, ScreenHost, ScreenState } from '../../kit';
+import { themeColor } from '../../kit/theme';
+import type { LengthCount } from '../../core/validation';
 
 // The registration screen: eight fields, three of them checked against the server when the user
 // leaves them, the phone confirmed by a one-time code checked on the device against the digest that

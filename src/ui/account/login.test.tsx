@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BF } from '../core/bf';
-import { Crypt } from '../core/crypt';
-import { DatabaseHandler } from '../core/dbhandl';
-import { GV } from '../core/gv';
-import type { Row } from '../core/types';
-import { BE, TextEditingController } from '../kit';
+import { BF } from '../../core/bf';
+import { Crypt } from '../../core/crypt';
+import { DatabaseHandler } from '../../core/dbhandl';
+import { GV } from '../../core/gv';
+import type { Row } from '../../core/types';
+import { BE, TextEditingController } from '../../kit';
 import { _LoginControlState } from './login';
 
 const gv = GV._instance;

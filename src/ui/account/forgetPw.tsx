@@ -2,12 +2,12 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { chkVar } from '../core/chkVar';
-import { DatabaseHandler } from '../core/dbhandl';
-import { debugLog, errText } from '../core/debug';
-import { CF, FormKey, ScreenHost, ScreenState } from '../kit';
-import { FPW, otpConfirmed } from '../kit/forgotPwHandlers';
-import { themeColor } from '../kit/theme';
+import { chkVar } from '../../core/chkVar';
+import { DatabaseHandler } from '../../core/dbhandl';
+import { debugLog, errText } from '../../core/debug';
+import { CF, FormKey, ScreenHost, ScreenState } from '../../kit';
+import { FPW, otpConfirmed } from './forgotPwHandlers';
+import { themeColor } from '../../kit/theme';
 
 // The password reset screen: the account check sends a code to the account's phone, the code is
 // checked on the device, and Reset sends the new password's digest. Its field handlers are
