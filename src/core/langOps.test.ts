@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { BF } from './bf';
 import { GV } from './gv';
 import { lang } from './lang';
-import { getLang, LTF, textForm } from './langOps';
+import { getLang, LTF } from './langOps';
+import { textForm } from './valueText';
 import { realThemeKeys, theme } from './theme';
 
 describe('the message catalogue', () => {

@@ -12,7 +12,7 @@ import TableRow from '@mui/material/TableRow';
 import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { debugLog, errText } from '../core/debug';
 import { GV } from '../core/gv';
-import { textForm } from '../core/langOps';
+import { textForm } from '../core/valueText';
 import type { Row } from '../core/types';
 import { txt } from './textButtons';
 

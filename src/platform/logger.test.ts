@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { debugLog, redact } from './debug';
-import { Mssap } from './mssap';
+import { Mssap } from '../core/mssap';
+import { debugLog, redact } from './logger';
 
 afterEach(() => vi.restoreAllMocks());
 
