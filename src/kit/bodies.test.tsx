@@ -3,6 +3,7 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BF } from '../core/bf';
 import { GV } from '../core/gv';
+import { installKit } from './install';
 import { getLang } from '../core/langOps';
 import { BE } from './be';
 import { CF } from './cf';
@@ -16,6 +17,7 @@ const bf = new BF();
 const item = (text: string) => <p key={text}>{text}</p>;
 
 beforeEach(() => {
+  installKit();
   gv.bodies = {};
 });
 

@@ -1,6 +1,7 @@
 import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode, useReducer, useState, type ReactNode } from 'react';
 import { GV } from '../core/gv';
+import { installKit } from '../kit/install';
 import { PageHost } from '../kit/screen/pageHost';
 import { ScreenHost, ScreenState } from '../kit/screen/state';
 import { fakeContext } from './fakeContext';
@@ -46,6 +47,7 @@ export function showScreen(
   draw: (state: ProbeState) => ReactNode,
   options: { setUp?: (state: ProbeState) => void; strict?: boolean } = {},
 ): ShownScreen {
+  installKit();
   const gv = GV._instance;
   gv.elems = {};
   gv.funcs = {};
@@ -66,6 +68,7 @@ export interface TestScreen extends RenderResult {
 
 /** Draws `build()` alone; "this" rebuilds it and "context" records notices and dialogs. */
 export function mountScreen(build: () => ReactNode): TestScreen {
+  installKit();
   const gv = GV._instance;
   gv.elems = {};
   gv.funcs = {};

@@ -13,6 +13,7 @@ import type { VarMap } from '../../core/types';
 import { fakeContext, shownText } from '../../test/fakeContext';
 import { buildSettings } from '../../platform/buildSettings';
 import { connectivity } from '../../platform/connectivity';
+import { installKit } from '../../kit/install';
 import { maintenanceMsg, pageReload } from './pageReload';
 
 // The sequence in Node against the development server on 127.0.0.1 and the real SQLite engine: the
@@ -56,6 +57,7 @@ async function run(): Promise<unknown[]> {
 }
 
 beforeAll(async () => {
+  installKit();
   buildSettings.debug = false;
   serverDb = openDatabase({ path: ':memory:', demoPassword: 'Demo@1234', now: unixNow() });
   app = await buildApp({ db: serverDb, devMode: false });
