@@ -1,20 +1,6 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { newAccessKey, newUserCode, sha256Hex } from '../crypto';
 import { insertRow } from './tables';
-
-export function sha256Hex(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
-}
-
-/** A fresh access key: 40 hexadecimal digits, like the client's built-in one. */
-export function newAccessKey(): string {
-  return randomBytes(20).toString('hex');
-}
-
-/** A six-digit authentication code for a user's profile. */
-export function newUserCode(): number {
-  return randomInt(100000, 1000000);
-}
 
 export interface DemoUser {
   bi_uid: number;
