@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
 import { buildApp } from './app';
 import { openDatabase } from './db/open';
+import type { TickerOptions } from './ticker';
 
 export const DEMO_PASSWORD = 'Demo@1234';
 export const T0 = 1_700_000_000;
 
 /** A server on a fresh in-memory database with a clock the test moves. */
-export async function testServer(options: { devMode?: boolean } = {}) {
+export async function testServer(options: { devMode?: boolean; ticker?: TickerOptions } = {}) {
   const clock = { now: T0 };
   const db = openDatabase({ path: ':memory:', demoPassword: DEMO_PASSWORD, now: T0 });
   const printed: string[] = [];
@@ -17,8 +19,30 @@ export async function testServer(options: { devMode?: boolean } = {}) {
     clock: () => clock.now,
     print: (line) => printed.push(line),
     logError: (line) => errors.push(line),
+    ticker: { seed: 1, ...options.ticker },
   });
   return { app, db, clock, printed, errors };
+}
+
+export type TestServer = Awaited<ReturnType<typeof testServer>>;
+
+/** Registers a hook that runs, after each test, the clean-ups that the test added; returns the adder. */
+export function cleanUpAfterEach(): (close: () => unknown) => void {
+  const closers: (() => unknown)[] = [];
+  afterEach(async () => {
+    for (const close of closers.splice(0)) await close();
+  });
+  return (close) => void closers.push(close);
+}
+
+/** A starter of test servers that are closed after each test. */
+export function serversPerTest(): (options?: Parameters<typeof testServer>[0]) => Promise<TestServer> {
+  const later = cleanUpAfterEach();
+  return async (options) => {
+    const s = await testServer(options);
+    later(() => s.app.close());
+    return s;
+  };
 }
 
 export function envelopeText(service: string, fn: string, params: Record<string, unknown>): string {

@@ -237,7 +237,8 @@ export function seedDatabase(db: Database.Database, now: number, password: strin
 function seedUserMoney(db: Database.Database, uid: number, n: number, now: number): void {
   const base = uid * 10;
   const own = `0x${(uid * 7919).toString(16).padStart(8, '0')}a1c3e5b7d9f1a3f5a7c9e1b3d5f7a9c2e`;
-  const received = 1600 + n * 1000;
+  // The sum of the three received rows below.
+  const received = 1600 + n * 300;
   const sent = 150 + n * 50;
   insertRow(db, 'wallet', {
     bi_wid: uid,
