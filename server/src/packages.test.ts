@@ -99,9 +99,10 @@ describe('zmpack/setpack', () => {
   it('takes a package until the user holds it i_pmaxselc times', async () => {
     const s = await server();
     const buy = (n: number) => callFn(s.app, 'zmpack', 'setpack', purchase({ i_pid: 3, v_TxID: `tx-${n}` }));
-    // Nimal holds package 3 once (seeded); the limit is 2.
+    // Nimal holds no Gold package (seeded); the limit is 2.
     expect(await buy(1)).toMatchObject({ resp: true });
-    expect(await buy(2)).toEqual({});
+    expect(await buy(2)).toMatchObject({ resp: true });
+    expect(await buy(3)).toEqual({});
   });
 });
 
@@ -110,7 +111,7 @@ describe('binacepay/test', () => {
 
   it('in development mode records a paid purchase as pending, and takes the fixed test ID again', async () => {
     const s = await server();
-    for (const pid of [2, 3]) {
+    for (const pid of [2, 4]) {
       expect(await callFn(s.app, 'binacepay', 'test', purchase({ i_pid: pid, v_TxID: TEST_ID }))).toMatchObject({
         resp: true,
       });
@@ -121,10 +122,12 @@ describe('binacepay/test', () => {
         .map((r) => [r.i_pid, r.i_status, r.v_TxID]),
     ).toEqual([
       [2, 1, TEST_ID],
-      [3, 1, TEST_ID],
+      [4, 1, TEST_ID],
     ]);
-    // The package limit still holds.
-    expect(await callFn(s.app, 'binacepay', 'test', purchase({ i_pid: 3, v_TxID: TEST_ID }))).toEqual({});
+    // The package limit still holds: Silver twice, Platinum once.
+    for (const pid of [2, 4]) {
+      expect(await callFn(s.app, 'binacepay', 'test', purchase({ i_pid: pid, v_TxID: TEST_ID }))).toEqual({});
+    }
   });
 
   it('outside development mode refuses, and the connection rows name no group-5 server', async () => {
@@ -150,7 +153,7 @@ describe('the development run on packages', () => {
     expect(rows.map((r) => [r.i_status, r.d_pearn])).toEqual([
       [2, 5],
       [2, 350],
-      [3, 3000],
+      [3, 750],
       [4, 0],
     ]);
     expect(rows[0]).toMatchObject({ ts_payenable: T0 + 86400, ts_lstupdt: T0 + 86400 });
@@ -164,7 +167,7 @@ describe('the development run on packages', () => {
     expect(userPackages(s, uid).map((r) => [r.i_status, r.d_pearn])).toEqual([
       [3, 300],
       [3, 1500],
-      [3, 3000],
+      [3, 750],
       [4, 0],
     ]);
     // Other users' packages were left alone.

@@ -281,11 +281,12 @@ function seedUserMoney(db: Database.Database, uid: number, n: number, now: numbe
     ts_wsInsertTime: now - 5 * DAY,
     ts_lstupdt: now - 5 * DAY,
   });
-  // Statuses 1 pending, 2 active, 3 expired, 4 unconfirmed.
+  // Statuses 1 pending, 2 active, 3 expired (of the withdrawn package), 4 unconfirmed. Starter is then held to
+  // its limit, Silver once, Gold and Platinum not at all.
   const owned = [
     [1, 1, 100, 0],
     [2, 2, 500, 320],
-    [3, 3, 1000, 3000],
+    [3, 5, 250, 750],
     [4, 1, 100, 0],
   ];
   owned.forEach(([status, pid, value, earn], k) => {
