@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
 import { buildApp } from './app';
 import { openDatabase } from './db/open';
 
@@ -20,6 +21,19 @@ export async function testServer(options: { devMode?: boolean; secretKey?: Buffe
     secretKey: options.secretKey,
   });
   return { app, db, clock, printed, errors };
+}
+
+/** For a test file: a function that starts a test server, each one closed after the test that started it. */
+export function serversClosedAfterEach(options: Parameters<typeof testServer>[0] = {}) {
+  const open: FastifyInstance[] = [];
+  afterEach(async () => {
+    for (const app of open.splice(0)) await app.close();
+  });
+  return async () => {
+    const s = await testServer(options);
+    open.push(s.app);
+    return s;
+  };
 }
 
 export function envelopeText(service: string, fn: string, params: Record<string, unknown>): string {
