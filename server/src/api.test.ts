@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { openDatabase, setSelfAddress, setSetting } from './db/open';
-import { NO_MAIN_WALLET_UID } from './db/seed';
+import { DEMO_USERS, NO_MAIN_WALLET_UID } from './db/seed';
 import {
   callFn,
   cleanUpAfterEach,
@@ -12,12 +12,12 @@ import {
   envelopeText,
   postMssap,
   rowsOf,
-  serversPerTest,
+  serversClosedAfterEach,
   T0,
 } from './testSupport';
 
 const later = cleanUpAfterEach();
-const server = serversPerTest();
+const server = serversClosedAfterEach();
 
 describe('POST /api.php', () => {
   it('answers a request envelope with the data block of {function: data} as JSON in UTF-8', async () => {
@@ -146,7 +146,10 @@ describe('storage', () => {
 
   it('seeds users of levels 1, 600, 700 and 800, each with a wallet, packages of every status, transactions and addresses', async () => {
     const { db } = await server();
-    const users = db.prepare('SELECT bi_uid, i_authlvl, v_upass FROM user ORDER BY bi_uid').all() as {
+    const demo = DEMO_USERS.map((u) => u.bi_uid);
+    const users = db
+      .prepare(`SELECT bi_uid, i_authlvl, v_upass FROM user WHERE bi_uid IN (${demo.join(', ')}) ORDER BY bi_uid`)
+      .all() as {
       bi_uid: number;
       i_authlvl: number;
       v_upass: string;
@@ -170,12 +173,14 @@ describe('storage', () => {
     const dir = mkdtempSync(join(tmpdir(), 'zm-server-'));
     later(() => rmSync(dir, { recursive: true, force: true }));
     const path = join(dir, 'nested', 'server.db');
+    const users = (db: ReturnType<typeof openDatabase>) => db.prepare('SELECT count(*) FROM user').pluck().get();
     const first = openDatabase({ path, demoPassword: DEMO_PASSWORD, now: T0 });
     first.prepare("UPDATE package SET v_pname = 'Changed' WHERE i_pid = 1").run();
+    const seeded = users(first);
     first.close();
     const second = openDatabase({ path, demoPassword: DEMO_PASSWORD, now: T0 + 10 });
     expect(second.prepare('SELECT v_pname FROM package WHERE i_pid = 1').pluck().get()).toBe('Changed');
-    expect(second.prepare('SELECT count(*) FROM user').pluck().get()).toBe(4);
+    expect(users(second)).toBe(seeded);
     second.close();
   });
 });

@@ -1,11 +1,11 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { callFn, cleanUpAfterEach, serversPerTest, type TestServer } from './testSupport';
+import { callFn, cleanUpAfterEach, serversClosedAfterEach, type TestServer } from './testSupport';
 import { Ticker, type Quote, type TickerOptions } from './ticker';
 
 const later = cleanUpAfterEach();
-const start = serversPerTest();
+const start = serversClosedAfterEach();
 const server = (ticker: TickerOptions = {}) => start({ ticker });
 
 /** A stand-in upstream ticker on 127.0.0.1; requests it does not answer are left hanging. */

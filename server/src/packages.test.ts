@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { setSelfAddress } from './db/open';
 import { advancePackages } from './payouts';
-import { callFn, rowsOf, serversPerTest, T0, type TestServer } from './testSupport';
+import { callFn, rowsOf, serversClosedAfterEach, T0, type TestServer } from './testSupport';
 
-const start = serversPerTest();
+const start = serversClosedAfterEach();
 const server = (devMode = true) => start({ devMode });
 
 const AMARA = 1001; // first-time user

@@ -7,8 +7,14 @@ import type { TickerOptions } from './ticker';
 export const DEMO_PASSWORD = 'Demo@1234';
 export const T0 = 1_700_000_000;
 
-/** A server on a fresh in-memory database with a clock the test moves. */
-export async function testServer(options: { devMode?: boolean; ticker?: TickerOptions } = {}) {
+export interface TestServerOptions {
+  devMode?: boolean;
+  secretKey?: Buffer;
+  ticker?: TickerOptions;
+}
+
+/** A server on a fresh in-memory database with a clock the test moves and a market seeded with 1. */
+export async function testServer(options: TestServerOptions = {}) {
   const clock = { now: T0 };
   const db = openDatabase({ path: ':memory:', demoPassword: DEMO_PASSWORD, now: T0 });
   const printed: string[] = [];
@@ -19,6 +25,7 @@ export async function testServer(options: { devMode?: boolean; ticker?: TickerOp
     clock: () => clock.now,
     print: (line) => printed.push(line),
     logError: (line) => errors.push(line),
+    secretKey: options.secretKey,
     ticker: { seed: 1, ...options.ticker },
   });
   return { app, db, clock, printed, errors };
@@ -35,11 +42,14 @@ export function cleanUpAfterEach(): (close: () => unknown) => void {
   return (close) => void closers.push(close);
 }
 
-/** A starter of test servers that are closed after each test. */
-export function serversPerTest(): (options?: Parameters<typeof testServer>[0]) => Promise<TestServer> {
+/**
+ * For a test file: a function that starts a test server (the file's options, then the call's), each one closed
+ * after the test that started it.
+ */
+export function serversClosedAfterEach(defaults: TestServerOptions = {}) {
   const later = cleanUpAfterEach();
-  return async (options) => {
-    const s = await testServer(options);
+  return async (options: TestServerOptions = {}) => {
+    const s = await testServer({ ...defaults, ...options });
     later(() => s.app.close());
     return s;
   };

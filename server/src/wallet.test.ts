@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { NO_MAIN_WALLET_UID, VIP_UID } from './db/seed';
 import { seedReceived } from './db/seedHistory';
 import { parseCents } from './money';
-import { callFn, rowsOf, serversPerTest, T0, type TestServer } from './testSupport';
+import { callFn, rowsOf, serversClosedAfterEach, T0, type TestServer } from './testSupport';
 
-const server = serversPerTest();
+const server = serversClosedAfterEach();
 
 type Server = TestServer;
 const AMARA = 1001;

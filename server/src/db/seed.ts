@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { newAccessKey, newUserCode, sha256Hex } from '../crypto';
 import { seedTransactions } from './seedHistory';
+import { seedGeneratedUsers } from './seedUsers';
 import { insertRow } from './tables';
 
 export interface DemoUser {
@@ -231,6 +232,7 @@ export function seedDatabase(db: Database.Database, now: number, password: strin
   // After the fixed ids of the loop above, so that the generated rows take fresh ones.
   seedTransactions(db, VIP_UID, 'received', 300, now);
   seedTransactions(db, VIP_UID, 'sent', 200, now);
+  seedGeneratedUsers(db, now, [DEMO_USERS[0].v_urefid, DEMO_USERS[1].v_urefid]);
 }
 
 /** Wallet totals, transactions, packages of all four statuses and two withdrawal addresses (one main) per user. */
