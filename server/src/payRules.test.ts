@@ -1,19 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { COLUMNS } from './db/columns';
 import { DEMO_USERS } from './db/seed';
-import { callFn, rowsOf, T0, testServer } from './testSupport';
+import { callFn, rowsOf, T0, serversClosedAfterEach } from './testSupport';
 
-const closers: FastifyInstance[] = [];
-afterEach(async () => {
-  for (const app of closers.splice(0)) await app.close();
-});
-
-async function server() {
-  const s = await testServer();
-  closers.push(s.app);
-  return s;
-}
+const server = serversClosedAfterEach();
 
 const ADMIN = DEMO_USERS[2].bi_uid;
 

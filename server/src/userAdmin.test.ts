@@ -1,20 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { COLUMNS } from './db/columns';
 import { DEMO_USERS } from './db/seed';
 import { DEMO_REFERRALS, FIRST_GENERATED_UID, GENERATED_USERS } from './db/seedUsers';
-import { callFn, rowsOf, T0, testServer } from './testSupport';
+import { callFn, rowsOf, T0, serversClosedAfterEach } from './testSupport';
 
-const closers: FastifyInstance[] = [];
-afterEach(async () => {
-  for (const app of closers.splice(0)) await app.close();
-});
-
-async function server() {
-  const s = await testServer();
-  closers.push(s.app);
-  return s;
-}
+const server = serversClosedAfterEach();
 
 const [USER, VIP, ADMIN, SYS_ADMIN] = DEMO_USERS.map((u) => u.bi_uid);
 const refid = (uid: number) => DEMO_USERS.find((u) => u.bi_uid === uid)?.v_urefid;

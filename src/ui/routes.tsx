@@ -1,15 +1,16 @@
 import type { ReactNode } from 'react';
 import { registerRoutes, type RouteName } from '../core/navigation';
 import { registerHandlerTables } from '../kit/cf';
+import { EulaScreenControl } from './account/eula';
+import { ForgotPWControl } from './account/forgetPw';
+import { forgotPwHandlers } from './account/forgotPwHandlers';
+import { fullmsgControl } from './account/fullMsg';
+import { LoginControl } from './account/login';
+import { RegisterControl } from './account/register';
 import { dashboardPage, type DashboardRoute } from './dashboard/dashboardScreen';
 import { EmptyDashboardState } from './dashboard/emptyDashboard';
 import { DashboardProfileControl } from './dashboard/profile/dashboardProfile';
 import { profileHandlers } from './dashboard/profile/handlers';
-import { EulaScreenControl } from './eula';
-import { ForgotPWControl } from './forgetPw';
-import { fullmsgControl } from './fullMsg';
-import { LoginControl } from './login';
-import { RegisterControl } from './register';
 
 /** The frame of dashboard screen `route` with an empty body. */
 const emptyDashboard = (route: DashboardRoute) => dashboardPage(() => new EmptyDashboardState(route));
@@ -30,5 +31,5 @@ const SCREENS: Record<RouteName, () => ReactNode> = {
 /** Registers the app's screens with navigation and their handler tables with the kit. */
 export function registerAppRoutes(): void {
   registerRoutes(SCREENS);
-  registerHandlerTables({ DashboardProfil: profileHandlers });
+  registerHandlerTables({ ForgotPasswod: forgotPwHandlers, DashboardProfil: profileHandlers });
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { debugLog, errText } from '../../core/debug';
 import { ScreenHost, ScreenState } from '../../kit';
-import { page } from '../page';
+import { page } from '../shared/page';
 
 // The base of the four dashboard screens: the set-up order (the screen in "this" and "context", the
 // screen's own preparation, its loader after the first frame), the frame of every build (title bar

@@ -6,7 +6,7 @@ import { GV } from '../../../core/gv';
 import * as share from '../../../platform/share';
 import { REFERRAL_COPIED } from './profileTab';
 import { referralText } from './referral';
-import { freshTables, openProfile, sent } from './testProfile';
+import { freshTables, openProfile, sent } from '../../../test/profile';
 
 const gv = GV._instance;
 const db = DatabaseHandler._instance;

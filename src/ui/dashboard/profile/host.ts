@@ -1,6 +1,7 @@
 import type { BF } from '../../../core/bf';
 import type { DatabaseHandler } from '../../../core/dbhandl';
-import { debugLog, errText } from '../../../core/debug';
+import { errText } from '../../../core/debug';
+import { runDetached } from '../../../core/detached';
 import type { GV } from '../../../core/gv';
 import type { BE } from '../../../kit';
 
@@ -19,12 +20,6 @@ export function varText(host: ProfileHost, name: string): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-/** The typed text of field `id` ("" while the field does not exist). */
-export function fieldText(host: ProfileHost, id: string): string {
-  const text = host.bf.getFR(id, 'text');
-  return typeof text === 'string' ? text : '';
-}
-
 /** A whole-number variable of the store (0 when it is not a number). */
 export function varNumber(host: ProfileHost, name: string): number {
   const value = Number(host.gv.vars[name]);
@@ -33,8 +28,5 @@ export function varNumber(host: ProfileHost, name: string): number {
 
 /** Runs an asynchronous handler without waiting; its failure is logged and shown, never lost. */
 export function detached(host: ProfileHost, tag: string, run: () => Promise<unknown>): void {
-  run().catch((e: unknown) => {
-    debugLog(tag, errText(e));
-    host.be.showSnackBar(errText(e));
-  });
+  runDetached(tag, run, (e) => host.be.showSnackBar(errText(e)));
 }

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type } from '../../../kit/screen/testScreen';
+import { type } from '../../../test/fields';
 import { PAYMENT } from './ids';
 import { PAYMENT_FAILED, RULE_FAILED } from './paymentTab';
-import { freshTables, openProfile, sent, showTab } from './testProfile';
+import { freshTables, openProfile, sent, showTab } from '../../../test/profile';
 
 beforeEach(freshTables);
 afterEach(() => {

@@ -1,16 +1,14 @@
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import { Fragment, type ReactNode } from 'react';
 import { chkVar } from '../../../core/chkVar';
-import { detached, fieldText, varNumber, type ProfileHost } from './host';
+import { EYE } from '../../shared/icons';
+import { fieldText } from '../../shared/fieldState';
+import { detached, varNumber, type ProfileHost } from './host';
 import { PAYMENT } from './ids';
 
 // The "Payment" page, for the administrator level only: referral pay rules by level, the interest
 // payment and the master wallet. Each box sends its values as typed in one request; nothing of this
 // page is kept on the device, and the API key and secret key live only in their fields.
-
-const EYE: readonly [ReactNode, ReactNode] = [<VisibilityIcon key="show" />, <VisibilityOffIcon key="hide" />];
 
 /** The fixed schedules of the interest payment. */
 const SCHEDULES = [
@@ -53,11 +51,11 @@ export const SUBMISSIONS = {
     payload: (host: ProfileHost) => {
       const group = switchOn(host, PAYMENT.payGroup);
       return {
-        v_rpName: fieldText(host, PAYMENT.payName),
+        v_rpName: fieldText(PAYMENT.payName),
         b_rpPaygroup: group,
-        i_rpPaygroupVal: group ? picked(host, PAYMENT.levelPick) : fieldText(host, PAYMENT.levelText),
+        i_rpPaygroupVal: group ? picked(host, PAYMENT.levelPick) : fieldText(PAYMENT.levelText),
         b_rpPaymentFrom: switchOn(host, PAYMENT.payFrom),
-        d_rpPrecentage: fieldText(host, PAYMENT.payPercent),
+        d_rpPrecentage: fieldText(PAYMENT.payPercent),
       };
     },
   },
@@ -67,16 +65,17 @@ export const SUBMISSIONS = {
     payload: (host: ProfileHost) => ({
       b_intrustpay: switchOn(host, PAYMENT.interestOn),
       i_intrustPayby: picked(host, PAYMENT.interestBy),
-      d_rpPrecentage: fieldText(host, PAYMENT.interestPercent),
+      d_rpPrecentage: fieldText(PAYMENT.interestPercent),
     }),
   },
   masterWallet: {
     call: ['zmmainwallet', 'setmainwallet'],
     failed: PAYMENT_FAILED,
-    payload: (host: ProfileHost) => ({
-      v_walletadress: fieldText(host, PAYMENT.walletAddress),
-      v_apikey: fieldText(host, PAYMENT.apiKey),
-      v_secretkey: fieldText(host, PAYMENT.secretKey),
+    // The keys are read from their fields at the moment of sending and kept nowhere else.
+    payload: (_host: ProfileHost) => ({
+      v_walletadress: fieldText(PAYMENT.walletAddress),
+      v_apikey: fieldText(PAYMENT.apiKey),
+      v_secretkey: fieldText(PAYMENT.secretKey),
     }),
   },
 } as const;

@@ -1,5 +1,6 @@
 import { chkVar } from '../../../core/chkVar';
-import { fieldText, type ProfileHost } from './host';
+import { fieldText } from '../../shared/fieldState';
+import { type ProfileHost } from './host';
 import { SETTINGS } from './ids';
 
 // The handlers of the "Settings" page: the QR scan into the address field, the registration of a
@@ -18,7 +19,7 @@ export async function scanAddress(host: ProfileHost, id: string): Promise<void> 
  */
 export async function addAddress(host: ProfileHost): Promise<void> {
   const { gv, bf, dbh } = host;
-  const address = fieldText(host, SETTINGS.address);
+  const address = fieldText(SETTINGS.address);
   if (address === '') return;
   const reply = await bf.onlinDATA(1, ['zmpay', 'setwadress', { v_wdAddress: address }], { lstupdt: true, outTyp: 0 });
   if (!chkVar(reply)) return;

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BF } from '../../../core/bf';
 import { DatabaseHandler } from '../../../core/dbhandl';
-import { input, type } from '../../../kit/screen/testScreen';
+import { input, type } from '../../../test/fields';
 import { SETTINGS } from './ids';
-import { freshTables, openProfile, sent, showTab } from './testProfile';
+import { freshTables, openProfile, sent, showTab } from '../../../test/profile';
 
 const bf = new BF();
 const db = DatabaseHandler._instance;

@@ -4,7 +4,8 @@ import { Fragment, type ReactNode } from 'react';
 import { debugLog, errText } from '../../../core/debug';
 import type { Row } from '../../../core/types';
 import type { FormKey } from '../../../kit';
-import { fieldText, type ProfileHost } from './host';
+import { fieldText } from '../../shared/fieldState';
+import { type ProfileHost } from './host';
 import { SETTINGS } from './ids';
 
 // The "Settings" page: the box that adds a withdrawal address (typed or scanned) and one box per
@@ -37,7 +38,7 @@ function registerAddress(host: ProfileHost, formKey: FormKey): void {
     return;
   }
   host.bf
-    .onlinDATA(1, ['wallet', 'walletregister', { v_wdAddress: fieldText(host, SETTINGS.address) }])
+    .onlinDATA(1, ['wallet', 'walletregister', { v_wdAddress: fieldText(SETTINGS.address) }])
     .catch((e: unknown) => debugLog('walletregister', errText(e)));
 }
 

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHandler } from '../../../core/dbhandl';
 import { GV } from '../../../core/gv';
-import { type } from '../../../kit/screen/testScreen';
+import { type } from '../../../test/fields';
 import { USERS } from './ids';
-import { freshTables, openProfile, sent, showTab } from './testProfile';
+import { freshTables, openProfile, sent, showTab } from '../../../test/profile';
 import { DELETE_DIALOG } from './usersHandlers';
 
 const gv = GV._instance;

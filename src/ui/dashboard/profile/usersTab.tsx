@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import { debugLog, errText } from '../../../core/debug';
 import type { Row } from '../../../core/types';
 import { virtualList } from '../../../kit/virtualList';
-import { detached, fieldText, varNumber, type ProfileHost } from './host';
+import { fieldText } from '../../shared/fieldState';
+import { detached, varNumber, type ProfileHost } from './host';
 import { USERS } from './ids';
 
 // The "Users" page: the search box, the cached user and VIP counts, and one row per user of the
@@ -54,7 +55,7 @@ function raise(host: ProfileHost, name: string, uid: string): void {
 export async function UsersTab_Builder(host: ProfileHost): Promise<void> {
   const { gv, be } = host;
   const vip = vipLevel(host);
-  const q = fieldText(host, USERS.search);
+  const q = fieldText(USERS.search);
   // Issued together, so that they run before any write queued behind them (the loader's reply).
   const [ucp, vipc, users] = await Promise.all([
     cachedCount(host, USERS.userCount, () => host.dbh.selectData('usersx', 'count(bi_uid) AS i_count')),
