@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { registerRoutes, type RouteName } from '../core/navigation';
 import { dashboardPage, type DashboardRoute } from './dashboard/dashboardScreen';
 import { EmptyDashboardState } from './dashboard/emptyDashboard';
+import { DashboardControl } from './dashboard/home/dashboardHome';
+import { DashboardPackageControl } from './dashboard/packages/dashboardPackage';
+import { DashboardWalletControl } from './dashboard/wallet/dashboardWallet';
 import { EulaScreenControl } from './eula';
 import { ForgotPWControl } from './forgetPw';
 import { fullmsgControl } from './fullMsg';
@@ -18,9 +21,9 @@ const SCREENS: Record<RouteName, () => ReactNode> = {
   eula: EulaScreenControl,
   login: LoginControl,
   register: RegisterControl,
-  dash: () => emptyDashboard('dash'),
-  dashpack: () => emptyDashboard('dashpack'),
-  dashwallet: () => emptyDashboard('dashwallet'),
+  dash: DashboardControl,
+  dashpack: DashboardPackageControl,
+  dashwallet: DashboardWalletControl,
   dashprofil: () => emptyDashboard('dashprofil'),
 };
 

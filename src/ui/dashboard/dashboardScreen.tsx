@@ -65,6 +65,11 @@ export abstract class DashboardScreenState extends ScreenState {
     }
   };
 
+  /** Runs `task` (a button's work) without waiting; a failure is reported as the loader's is. */
+  protected runReported(tag: string, task: () => Promise<unknown>): void {
+    task().catch((e: unknown) => this.report(tag, e));
+  }
+
   private report(tag: string, e: unknown): void {
     debugLog(tag, e);
     this.be.showSnackBar(errText(e));
