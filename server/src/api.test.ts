@@ -20,7 +20,7 @@ async function server() {
 describe('POST /api.php', () => {
   it('answers a request envelope with the data block of {function: data} as JSON in UTF-8', async () => {
     const { app, db } = await server();
-    setSelfAddress(db, '127.0.0.1:8080', T0);
+    setSelfAddress(db, '127.0.0.1:8080', T0, true);
     const res = await app.inject({
       method: 'POST',
       url: '/api.php',
@@ -119,10 +119,10 @@ describe('incremental sync', () => {
 
   it('marks the connection rows changed when the server address changes', async () => {
     const { app, db } = await server();
-    setSelfAddress(db, '127.0.0.1:8080', T0);
-    setSelfAddress(db, '127.0.0.1:8080', T0 + 10);
+    setSelfAddress(db, '127.0.0.1:8080', T0, true);
+    setSelfAddress(db, '127.0.0.1:8080', T0 + 10, true);
     expect(await callFn(app, 'services', 'conurl', { ts_lstupdt: T0 + 5 })).toEqual([]);
-    setSelfAddress(db, 'localhost:9000', T0 + 10);
+    setSelfAddress(db, 'localhost:9000', T0 + 10, true);
     const rows = rowsOf(await callFn(app, 'services', 'conurl', { ts_lstupdt: T0 + 5 }));
     expect(rows.map((r) => r.v_url)).toEqual(['localhost:9000', 'localhost:9000']);
   });

@@ -7,11 +7,23 @@ import { resolve } from 'node:path';
 import { dataReply, decodeEnvelope, EnvelopeError, errorReply } from './envelope';
 import { DevOutbox, isLoopback } from './outbox';
 import { intParam, Registry, type ServiceModule } from './registry';
+import { marketModule } from './services/market';
+import { paymentGatewayModule } from './services/paymentGateway';
 import { servicesModule } from './services/services';
+import { walletModule } from './services/wallet';
+import { withdrawalsModule } from './services/withdrawals';
 import { zmpackModule } from './services/zmpack';
 import { zmuserModule } from './services/zmuser';
+import { Ticker, type TickerOptions } from './ticker';
 
-export const SERVICE_MODULES: ServiceModule[] = [servicesModule, zmpackModule, zmuserModule];
+export const SERVICE_MODULES: ServiceModule[] = [
+  servicesModule,
+  zmpackModule,
+  zmuserModule,
+  paymentGatewayModule,
+  walletModule,
+  withdrawalsModule,
+];
 
 export interface AppOptions {
   db: Database.Database;
@@ -25,6 +37,8 @@ export interface AppOptions {
   print?: (line: string) => void;
   /** Server-side failure lines (never request content). */
   logError?: (line: string) => void;
+  /** The market prices of "tiks"/"list": seed of the walk and optional upstream. */
+  ticker?: TickerOptions;
 }
 
 export function unixNow(): number {
@@ -35,7 +49,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, devMode } = options;
   const clock = options.clock ?? unixNow;
   const logError = options.logError ?? ((line: string) => console.error(line));
-  const registry = new Registry(SERVICE_MODULES);
+  const ticker = new Ticker({ logError, ...options.ticker });
+  const registry = new Registry([...SERVICE_MODULES, marketModule(ticker)]);
   const outbox = devMode ? new DevOutbox(options.print) : null;
 
   // No request logging: bodies carry password digests and code digests.
@@ -64,7 +79,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const handler = registry.find(call.service, call.fn);
     if (!handler) return errorReply(`unknown function ${call.service}/${call.fn}`);
     try {
-      const data = handler({
+      const data = await handler({
         db,
         params: call.params,
         uid: intParam(call.params.bi_uid, 0),
@@ -72,6 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         peer: request.ip,
         now: clock(),
         delivery: outbox,
+        devMode,
       });
       return dataReply(call.fn, data);
     } catch (e) {
