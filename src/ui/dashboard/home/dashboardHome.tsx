@@ -8,8 +8,10 @@ import { priceRows, priceText, updatePrices } from './marketPrices';
 
 /** Main-axis code "space evenly" of a two-slot row. */
 const SPACE_EVENLY = 3;
-/** Weight index 3 (400), alignment indexes 1 (right) and 2 (centre). */
+/** Weight indexes 3 (400) and 6 (700), alignment indexes 1 (right) and 2 (centre). */
 const W400 = 3;
+// Prices are bold: at this size only bold text keeps the theme's red legible on the page background.
+const W700 = 6;
 const RIGHT = 1;
 const CENTRE = 2;
 
@@ -31,7 +33,7 @@ export class _DashboardControlState extends DashboardScreenState {
       const rows = priceRows(this.gv.lists).map(([symbol, entry]) =>
         this.be.twoSlot(
           this.be.txt(symbol, { fSize: 'title_font_siz', fweight: W400, talign: RIGHT }),
-          this.be.txt(priceText(entry), { fSize: 'title_font_siz', color: entry[1], talign: CENTRE }),
+          this.be.txt(priceText(entry), { fSize: 'title_font_siz', fweight: W700, color: entry[1], talign: CENTRE }),
           { fit: [false, false], main: SPACE_EVENLY },
         ),
       );

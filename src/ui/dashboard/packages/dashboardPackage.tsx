@@ -10,6 +10,7 @@ import type { PanelParts } from '../../../kit/panels';
 import type { TxtOptions } from '../../../kit/textButtons';
 import { writeText } from '../../../platform/clipboard';
 import { dashboardPage, DashboardScreenState } from '../dashboardScreen';
+import { LightSurface } from './lightSurface';
 import { heldCounts, purchaseAmounts, stillOffered } from './packageOffer';
 
 // The investment packages: the packages the user may still buy, each opening into its purchase panel
@@ -144,7 +145,9 @@ export class _DashboardPackageControlState extends DashboardScreenState {
 
   override content(): ReactNode {
     const rows = this.bf.getFR('dashpack_val', 'data');
-    return this.be.listView(this.be.buildPanels(Array.isArray(rows) ? (rows as Row[]) : [], this.buildPanl));
+    return this.be.listView(
+      <LightSurface>{this.be.buildPanels(Array.isArray(rows) ? (rows as Row[]) : [], this.buildPanl)}</LightSurface>,
+    );
   }
 }
 
