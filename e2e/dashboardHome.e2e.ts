@@ -37,7 +37,11 @@ async function marketRows(page: Page): Promise<MarketRow[]> {
         };
       }),
     );
-  return rows.map((r) => ({ ...r, price: Number(r.text.replace(/^[+-]? /, '')), colour: COLOURS[r.colour] ?? r.colour }));
+  return rows.map((r) => ({
+    ...r,
+    price: Number(r.text.replace(/^[+-]? /, '')),
+    colour: COLOURS[r.colour] ?? r.colour,
+  }));
 }
 
 /** What each row must show after a fetch that moved the prices from `before`. */

@@ -71,3 +71,28 @@ export async function pullDown(context: BrowserContext, page: Page, fromY = 200)
 export async function noNotice(page: Page): Promise<void> {
   await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached' });
 }
+
+/** One request the app sent to the application server. */
+export interface ApiCall {
+  service: string;
+  func: string;
+  payload: Record<string, unknown>;
+}
+
+/** Records every request of `page` to the application server, in the order sent, into the list returned. */
+export function recordApiCalls(page: Page): ApiCall[] {
+  const calls: ApiCall[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/api.php')) return;
+    const envelope = new URLSearchParams(request.postData() ?? '').get('mssap');
+    if (!envelope) return;
+    const map = JSON.parse((JSON.parse(envelope) as { dblock: string }).dblock) as Record<
+      string,
+      Record<string, Record<string, unknown>>
+    >;
+    for (const [service, funcs] of Object.entries(map)) {
+      for (const [func, payload] of Object.entries(funcs)) calls.push({ service, func, payload });
+    }
+  });
+  return calls;
+}

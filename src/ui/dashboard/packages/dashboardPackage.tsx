@@ -92,7 +92,9 @@ export class _DashboardPackageControlState extends DashboardScreenState {
           gap(20),
           text(first ? 95 : 60),
           gap(20),
-          text(first ? 110 : 60, { color: 'text_danger', fweight: W500 }),
+          <Box key="caution" data-caution>
+            {text(first ? 110 : 60, { color: 'text_danger', fweight: W500 })}
+          </Box>,
           this.be.submitableFromBuilder(
             'dashpack_form',
             [
