@@ -53,6 +53,8 @@ function LazyTableView(props: { rows: readonly Row[]; columns: readonly LazyColu
   return (
     <Box
       ref={scroller}
+      // Focusable, so that the keyboard scrolls the rows too.
+      tabIndex={0}
       data-lazytable
       data-rows={rows.length}
       sx={{ flex: '1 1 0', minHeight: 0, height: '100%', overflowY: 'auto', overflowX: 'hidden' }}

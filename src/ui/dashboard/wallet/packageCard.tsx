@@ -29,6 +29,6 @@ export function packBody(be: BE, row: Row, names: ReadonlyMap<string, string>, m
     line(170, stamp(row['ts_lstupdt'])),
     line(156, decimalText(sumAmounts(earned, 5))),
     <Box sx={{ height: 8 }} />,
-    be.progrdBar(1, maturityFraction(row, multiplier), 'button_text', 'color_amber'),
+    be.progrdBar(1, maturityFraction(row, multiplier), 'button_text', 'color_amber', { label: 'Matuarity' }),
   ]);
 }
