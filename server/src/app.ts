@@ -15,6 +15,10 @@ import { withdrawalsModule } from './services/withdrawals';
 import { zmpackModule } from './services/zmpack';
 import { zmuserModule } from './services/zmuser';
 import { Ticker, type TickerOptions } from './ticker';
+import { userAdminModule } from './services/userAdmin';
+import { withdrawalAddressesModules } from './services/withdrawalAddresses';
+import { payRulesModules } from './services/payRules';
+import { masterWalletModule } from './services/masterWallet';
 
 export const SERVICE_MODULES: ServiceModule[] = [
   servicesModule,
@@ -23,6 +27,9 @@ export const SERVICE_MODULES: ServiceModule[] = [
   paymentGatewayModule,
   walletModule,
   withdrawalsModule,
+  userAdminModule,
+  ...withdrawalAddressesModules,
+  ...payRulesModules,
 ];
 
 export interface AppOptions {
@@ -39,6 +46,8 @@ export interface AppOptions {
   logError?: (line: string) => void;
   /** The market prices of "tiks"/"list": seed of the walk and optional upstream. */
   ticker?: TickerOptions;
+  /** Key that seals stored credentials; without one, functions that store credentials refuse. */
+  secretKey?: Buffer | null;
 }
 
 export function unixNow(): number {
@@ -50,7 +59,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? unixNow;
   const logError = options.logError ?? ((line: string) => console.error(line));
   const ticker = new Ticker({ logError, ...options.ticker });
-  const registry = new Registry([...SERVICE_MODULES, marketModule(ticker)]);
+  const registry = new Registry([
+    ...SERVICE_MODULES,
+    marketModule(ticker),
+    masterWalletModule(options.secretKey ?? null),
+  ]);
   const outbox = devMode ? new DevOutbox(options.print) : null;
 
   // No request logging: bodies carry password digests and code digests.

@@ -19,6 +19,10 @@ export interface ServerConfig {
   tickerSeed?: number;
   /** Upstream ticker (ZM_TICKER_URL), an http(s) address answering a JSON list of {symbol, price}. */
   tickerUrl?: string;
+  /** Key sealing stored credentials, as 64 hexadecimal digits; empty: read from (or create) secretKeyFile. */
+  secretKeyHex: string;
+  /** File holding that key; in development mode created with owner-only permissions when missing. */
+  secretKeyFile: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -64,5 +68,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     settingOverrides,
     tickerSeed,
     tickerUrl,
+    secretKeyHex: env.ZM_SECRET_KEY ?? '',
+    secretKeyFile: env.ZM_SECRET_KEY_FILE ?? '.data/secret.key',
   };
 }

@@ -122,6 +122,14 @@ export class Ticker {
       headers: { accept: 'application/json' },
     });
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    return readQuotes(await res.json());
+    const text = await res.text();
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // The parser's message quotes the reply; the reason stays generic.
+      throw new Error('reply is not JSON');
+    }
+    return readQuotes(body);
   }
 }

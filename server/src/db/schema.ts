@@ -9,6 +9,8 @@ export type ColumnDef = readonly [name: string, sql: string, scope?: 'server'];
 
 export interface TableDef {
   columns: readonly ColumnDef[];
+  /** Table constraints written after the columns. */
+  constraints?: readonly string[];
   /** Statements run after the table is created (indexes). */
   extra?: readonly string[];
 }
@@ -209,12 +211,47 @@ export const TABLES = {
       ['b_used', 'INTEGER NOT NULL DEFAULT 0'],
     ],
   },
+  // Withdrawal addresses whose registration the client confirmed; one row per account and address.
+  wallet_register: {
+    columns: [
+      ['i_wrgid', 'INTEGER PRIMARY KEY'],
+      ['bi_uid', 'INTEGER NOT NULL'],
+      ['v_wdAddress', 'TEXT NOT NULL COLLATE NOCASE'],
+      ['ts_created', 'INTEGER NOT NULL'],
+    ],
+    constraints: ['UNIQUE (bi_uid, v_wdAddress)'],
+  },
+  // The interest payment schedule: one row (i_ipid 1). i_intrustPayby 1 daily, 2 weekly, 3 monthly.
+  interest_pay: {
+    columns: [
+      ['i_ipid', 'INTEGER PRIMARY KEY'],
+      ['b_intrustpay', 'INTEGER NOT NULL'],
+      ['i_intrustPayby', 'INTEGER'],
+      ['d_rpPrecentage', 'REAL'],
+      ['bi_setby', 'INTEGER NOT NULL'],
+      ['ts_lstupdt', TS],
+    ],
+  },
+  // The master wallet: one row (i_mwid 1). The API key and secret are kept only sealed (AES-256-GCM, base64 of
+  // nonce, tag and cipher text) under the server's secret key, which is never stored in this database.
+  master_wallet: {
+    columns: [
+      ['i_mwid', 'INTEGER PRIMARY KEY'],
+      ['v_walletadress', 'TEXT NOT NULL'],
+      ['v_apikey_sealed', 'TEXT NOT NULL'],
+      ['v_secretkey_sealed', 'TEXT NOT NULL'],
+      ['bi_setby', 'INTEGER NOT NULL'],
+      ['ts_lstupdt', TS],
+    ],
+  },
 } as const satisfies Record<string, TableDef>;
 
 export type ServerTable = keyof typeof TABLES;
 
 function createStatements(name: string, table: TableDef): string[] {
-  const columns = table.columns.map(([column, sql]) => `${column} ${sql}`).join(', ');
+  const columns = [...table.columns.map(([column, sql]) => `${column} ${sql}`), ...(table.constraints ?? [])].join(
+    ', ',
+  );
   return [`CREATE TABLE IF NOT EXISTS ${name} (${columns})`, ...(table.extra ?? [])];
 }
 

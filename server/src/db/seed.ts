@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { newAccessKey, newUserCode, sha256Hex } from '../crypto';
 import { seedTransactions } from './seedHistory';
+import { seedGeneratedUsers } from './seedUsers';
 import { insertRow } from './tables';
 
 export interface DemoUser {
@@ -231,13 +232,15 @@ export function seedDatabase(db: Database.Database, now: number, password: strin
   // After the fixed ids of the loop above, so that the generated rows take fresh ones.
   seedTransactions(db, VIP_UID, 'received', 300, now);
   seedTransactions(db, VIP_UID, 'sent', 200, now);
+  seedGeneratedUsers(db, now, [DEMO_USERS[0].v_urefid, DEMO_USERS[1].v_urefid]);
 }
 
 /** Wallet totals, transactions, packages of all four statuses and two withdrawal addresses (one main) per user. */
 function seedUserMoney(db: Database.Database, uid: number, n: number, now: number): void {
   const base = uid * 10;
   const own = `0x${(uid * 7919).toString(16).padStart(8, '0')}a1c3e5b7d9f1a3f5a7c9e1b3d5f7a9c2e`;
-  const received = 1600 + n * 1000;
+  // The sum of the three received rows below.
+  const received = 1600 + n * 300;
   const sent = 150 + n * 50;
   insertRow(db, 'wallet', {
     bi_wid: uid,
@@ -280,11 +283,12 @@ function seedUserMoney(db: Database.Database, uid: number, n: number, now: numbe
     ts_wsInsertTime: now - 5 * DAY,
     ts_lstupdt: now - 5 * DAY,
   });
-  // Statuses 1 pending, 2 active, 3 expired, 4 unconfirmed.
+  // Statuses 1 pending, 2 active, 3 expired (of the withdrawn package), 4 unconfirmed. Starter is then held to
+  // its limit, Silver once, Gold and Platinum not at all.
   const owned = [
     [1, 1, 100, 0],
     [2, 2, 500, 320],
-    [3, 3, 1000, 3000],
+    [3, 5, 250, 750],
     [4, 1, 100, 0],
   ];
   owned.forEach(([status, pid, value, earn], k) => {

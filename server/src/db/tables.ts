@@ -5,8 +5,6 @@ import { COLUMNS, sourceTable, type ReplyTable } from './columns';
 export type Table = unknown[][];
 
 export interface TableQuery {
-  /** Server table to read when it differs from the reply's own source (usersx is cut from user anyway). */
-  from?: string;
   /** SQL condition with ? placeholders; only constant text from this server, never request data. */
   where?: string;
   args?: unknown[];
@@ -34,7 +32,7 @@ export function selectTable(db: Database.Database, name: ReplyTable, query: Tabl
     args.push(query.since);
   }
   const sql =
-    `SELECT ${columns.join(', ')} FROM ${query.from ?? sourceTable(name)}` +
+    `SELECT ${columns.join(', ')} FROM ${sourceTable(name)}` +
     (conditions.length ? ` WHERE ${conditions.join(' AND ')}` : '') +
     ` ORDER BY ${query.orderBy ?? columns[0]}`;
   const rows = db
