@@ -4,6 +4,7 @@ import { buildApp, unixNow } from '../server/src/app';
 import { DIST_DIR, launchBrowser, phoneContext } from '../e2e/harness';
 import { toDashboard, top } from '../e2e/session';
 import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
 
 // The wallet's long history in Chromium: the new demo user gets 10 000 received transactions on the
 // development server (in memory, this process), signs in on a phone-sized page of the built app and
@@ -30,15 +31,28 @@ const { port } = app.server.address() as AddressInfo;
 setSelfAddress(db, `127.0.0.1:${port}`, unixNow(), true);
 const browser = await launchBrowser();
 
-/** Resolves in the page once the Received table shows rows and a frame with them has been drawn. */
-const FIRST_ROWS = `new Promise((done) => {
-  const check = () => {
-    const rows = document.querySelectorAll('[data-page]:not([aria-hidden]) [data-body="transaction_recived"] tbody tr[data-index]');
-    if (rows.length > 0) requestAnimationFrame(() => done(performance.now()));
-    else requestAnimationFrame(check);
-  };
-  check();
-})`;
+/**
+ * In the page: presses the element of the top page that `selector` (and, when given, its text) finds and
+ * resolves with the time until the Received table shows rows and a frame with them has been drawn. Given
+ * to the page as text: the script runner's helpers must not end up inside it.
+ */
+const PRESS_UNTIL_ROWS_DRAWN = `async ({ selector, text }) => {
+  const shown = '[data-page]:not([aria-hidden]) ';
+  const target = [...document.querySelectorAll(shown + selector)].find((el) => !text || el.textContent === text);
+  if (!target) throw new Error('nothing to press: ' + selector + ' ' + text);
+  const start = performance.now();
+  target.click();
+  for (;;) {
+    await new Promise(requestAnimationFrame);
+    if (document.querySelector(shown + '[data-body="transaction_recived"] tbody tr[data-index]')) break;
+  }
+  await new Promise(requestAnimationFrame);
+  return performance.now() - start;
+}`;
+
+async function pressUntilRowsDrawn(page: Page, selector: string, text = ''): Promise<number> {
+  return (await page.evaluate(`(${PRESS_UNTIL_ROWS_DRAWN})(${JSON.stringify({ selector, text })})`)) as number;
+}
 
 function stats(frames: number[]): string {
   const sorted = [...frames].sort((a, b) => a - b);
@@ -57,26 +71,10 @@ try {
 
   // Opening the wallet: the press, the "getwallet" request, storing the rows, drawing the table.
   await page.waitForTimeout(600);
-  const pressed = await page.evaluate(() => {
-    const nav = document.querySelector('[data-page]:not([aria-hidden]) [data-testid="botmNav"]')!;
-    const start = performance.now();
-    nav.querySelector<HTMLElement>('button[aria-label="Wallet"]')!.click();
-    return start;
-  });
-  const drawn = (await page.evaluate(FIRST_ROWS)) as number;
-
+  const walletTime = await pressUntilRowsDrawn(page, '[data-testid="botmNav"] button[aria-label="Wallet"]');
   // The tab press alone, with the table already built.
   await top(page).getByTestId('txt_wallet_withdraw').waitFor();
-  const tabTime = await page.evaluate(async (firstRows) => {
-    const start = performance.now();
-    const tab = [...document.querySelectorAll<HTMLElement>('[data-page]:not([aria-hidden]) [role="tab"]')].find(
-      (t) => t.textContent === 'Transactions',
-    )!;
-    tab.click();
-    // eslint-disable-next-line no-eval -- the same wait as above, given as text to the page
-    const end = (await (0, eval)(firstRows)) as number;
-    return end - start;
-  }, FIRST_ROWS);
+  const tabTime = await pressUntilRowsDrawn(page, '[role="tab"]', 'Transactions');
   await page.waitForTimeout(600);
 
   const scroll = await page.evaluate(
@@ -98,7 +96,7 @@ try {
   );
 
   console.log(`received rows on the server: ${stored}`);
-  console.log(`first Received rows drawn after the press on "Wallet": ${(drawn - pressed).toFixed(0)} ms`);
+  console.log(`first Received rows drawn after the press on "Wallet": ${walletTime.toFixed(0)} ms`);
   console.log(`first Received rows drawn after the press on "Transactions": ${tabTime.toFixed(0)} ms`);
   console.log(`scrolling ${SCROLL_FRAMES} frames by ${SCROLL_STEP} px: ${stats(scroll.times)}`);
   console.log(`table rows in the page while scrolling: ${scroll.drawnRows}`);
