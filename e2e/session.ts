@@ -31,9 +31,18 @@ export async function signIn(page: Page, phone: string = PHONES.user): Promise<v
   await waitForTop(page, 'dash');
 }
 
-/** A first start through the agreement and the registration's link to the login, then the sign-in. */
-export async function toDashboard(context: BrowserContext, url: string, phone: string = PHONES.user): Promise<Page> {
+/**
+ * A first start through the agreement and the registration's link to the login, then the sign-in.
+ * `beforeStart` prepares the new page before the app is loaded (for example its clock).
+ */
+export async function toDashboard(
+  context: BrowserContext,
+  url: string,
+  phone: string = PHONES.user,
+  options: { beforeStart?: (page: Page) => Promise<void> } = {},
+): Promise<Page> {
   const page = await context.newPage();
+  await options.beforeStart?.(page);
   await page.goto(url);
   await page.getByTestId('eula_agree').click();
   await top(page).getByText('Already registered? Login here.').click();

@@ -7,7 +7,7 @@ import TableRow from '@mui/material/TableRow';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { errText } from '../core/debug';
-import { textForm } from '../core/langOps';
+import { textForm } from '../core/valueText';
 import type { Row } from '../core/types';
 import { txt } from './textButtons';
 

@@ -1,18 +1,17 @@
 import type { ReactNode } from 'react';
 import { registerRoutes, type RouteName } from '../core/navigation';
-import { dashboardPage, type DashboardRoute } from './dashboard/dashboardScreen';
+import { registerHandlerTables } from '../kit/cf';
+import { EulaScreenControl } from './account/eula';
+import { ForgotPWControl } from './account/forgetPw';
+import { forgotPwHandlers } from './account/forgotPwHandlers';
+import { fullmsgControl } from './account/fullMsg';
+import { LoginControl } from './account/login';
+import { RegisterControl } from './account/register';
+import { dashboardPage } from './dashboard/dashboardScreen';
 import { EmptyDashboardState } from './dashboard/emptyDashboard';
 import { DashboardControl } from './dashboard/home/dashboardHome';
 import { DashboardPackageControl } from './dashboard/packages/dashboardPackage';
 import { DashboardWalletControl } from './dashboard/wallet/dashboardWallet';
-import { EulaScreenControl } from './eula';
-import { ForgotPWControl } from './forgetPw';
-import { fullmsgControl } from './fullMsg';
-import { LoginControl } from './login';
-import { RegisterControl } from './register';
-
-/** The frame of dashboard screen `route` with an empty body. */
-const emptyDashboard = (route: DashboardRoute) => dashboardPage(() => new EmptyDashboardState(route));
 
 // The screen of every route.
 const SCREENS: Record<RouteName, () => ReactNode> = {
@@ -24,10 +23,12 @@ const SCREENS: Record<RouteName, () => ReactNode> = {
   dash: DashboardControl,
   dashpack: DashboardPackageControl,
   dashwallet: DashboardWalletControl,
-  dashprofil: () => emptyDashboard('dashprofil'),
+  // The frame with an empty body until the profile screen is built.
+  dashprofil: () => dashboardPage(() => new EmptyDashboardState('dashprofil')),
 };
 
-/** Registers the app's screens with navigation. */
+/** Registers the app's screens with navigation and their handler tables with the kit. */
 export function registerAppRoutes(): void {
   registerRoutes(SCREENS);
+  registerHandlerTables({ ForgotPasswod: forgotPwHandlers });
 }

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { debugLog, errText } from '../../core/debug';
+import { runDetached } from '../../core/detached';
 import { ScreenHost, ScreenState } from '../../kit';
-import { page } from '../page';
+import { page } from '../shared/page';
 
 // The base of the four dashboard screens: the set-up order (the screen in "this" and "context", the
 // screen's own preparation, its loader after the first frame), the frame of every build (title bar
@@ -67,13 +68,15 @@ export abstract class DashboardScreenState extends ScreenState {
 
   /** Runs `task` (a button's work) without waiting; a failure is reported as the loader's is. */
   protected runReported(tag: string, task: () => Promise<unknown>): void {
-    task().catch((e: unknown) => this.report(tag, e));
+    runDetached(tag, task, this.showFailure);
   }
 
   private report(tag: string, e: unknown): void {
     debugLog(tag, e);
-    this.be.showSnackBar(errText(e));
+    this.showFailure(e);
   }
+
+  private readonly showFailure = (e: unknown): void => this.be.showSnackBar(errText(e));
 
   override build(): ReactNode {
     this.bf.screenCal(this.context);

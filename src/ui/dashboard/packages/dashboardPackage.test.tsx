@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHandler } from '../../../core/dbhandl';
 import { GV } from '../../../core/gv';
 import { getLang } from '../../../core/langOps';
 import type { Row } from '../../../core/types';
-import { PageHost } from '../../../kit';
-import { stubRequests, type SentCall } from '../../../kit/screen/testScreen';
+import { stubRequests, type SentCall } from '../../../test/requests';
+import { showPage } from '../../../test/screen';
 import { registerAppRoutes } from '../../routes';
 import { DashboardPackageControl } from './dashboardPackage';
 
@@ -32,7 +32,7 @@ const offer = (i_pid: number, extra: Row = {}): Row => ({
 const titles = () => [...document.querySelectorAll('.MuiAccordionSummary-content')].map((t) => t.textContent);
 
 function show(): void {
-  render(<PageHost home={DashboardPackageControl()} />);
+  showPage(DashboardPackageControl());
 }
 
 beforeAll(async () => {

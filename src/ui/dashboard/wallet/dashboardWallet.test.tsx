@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHandler } from '../../../core/dbhandl';
 import { GV } from '../../../core/gv';
 import { getLang } from '../../../core/langOps';
 import type { VarMap } from '../../../core/types';
-import { PageHost } from '../../../kit';
-import { stubRequests, type SentCall } from '../../../kit/screen/testScreen';
+import { stubRequests, type SentCall } from '../../../test/requests';
+import { showPage } from '../../../test/screen';
 import { registerAppRoutes } from '../../routes';
 import { DashboardWalletControl } from './dashboardWallet';
 
@@ -31,7 +31,7 @@ let getwallet: () => unknown;
 let withdrawreq: (payload: VarMap) => unknown;
 
 function show(): void {
-  render(<PageHost home={DashboardWalletControl()} />);
+  showPage(DashboardWalletControl());
 }
 
 const input = () => screen.getByTestId('txt_wallet_withdraw') as HTMLInputElement;

@@ -1,18 +1,16 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { ReactElement, ReactNode } from 'react';
-import { getLang } from '../core/langOps';
-import { CF, ScreenHost, ScreenState } from '../kit';
-import { CONDENSED } from '../kit/textButtons';
-import { themeColor, themeSize } from '../kit/theme';
+import { getLang } from '../../core/langOps';
+import { CF, ScreenHost, ScreenState } from '../../kit';
+import { SPACE_BETWEEN } from '../../kit/layout';
+import { CONDENSED } from '../../kit/textButtons';
+import { themeColor, themeSize } from '../../kit/theme';
 import { EULA_KINDS, EULA_TEXTS } from './eulaText';
-import { page } from './page';
+import { titledPage } from '../shared/page';
 
 // The user agreement shown to a first-time user: "Agree" opens the registration on top of it, "Exit"
 // closes it and the startup screen shows again. The acceptance is not recorded.
-
-/** Main-axis code "space between" of a two-slot row. */
-const SPACE_BETWEEN = 5;
 
 export class _EulaScreenControlState extends ScreenState {
   readonly cf: CF = new CF();
@@ -102,12 +100,7 @@ export class _EulaScreenControlState extends ScreenState {
         {content}
       </Box>
     );
-    return page(
-      <>
-        {this.be.apBar(49)}
-        {this.be.bodyelm(body, { reLoad: () => this.pageReload() })}
-      </>,
-    );
+    return titledPage(49, body, { reLoad: () => this.pageReload() });
   }
 }
 

@@ -1,22 +1,19 @@
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { chkVar } from '../core/chkVar';
-import { DatabaseHandler } from '../core/dbhandl';
-import { debugLog, errText } from '../core/debug';
-import { CF, FormKey, ScreenHost, ScreenState } from '../kit';
-import { FPW, otpConfirmed } from '../kit/forgotPwHandlers';
-import { themeColor } from '../kit/theme';
+import { chkVar } from '../../core/chkVar';
+import { DatabaseHandler } from '../../core/dbhandl';
+import { debugLog, errText } from '../../core/debug';
+import { CF, FormKey, ScreenHost, ScreenState } from '../../kit';
+import { SPACE_BETWEEN } from '../../kit/layout';
+import { runShowingFailure } from '../../kit/notices';
+import { fieldText } from '../shared/fieldState';
+import { EYE } from '../shared/icons';
+import { titledPage } from '../shared/page';
+import { FPW, otpConfirmed } from './forgotPwHandlers';
 
 // The password reset screen: the account check sends a code to the account's phone, the code is
 // checked on the device, and Reset sends the new password's digest. Its field handlers are
 // registered by the common functions' set-up of this screen.
-
-const EYE: readonly [ReactNode, ReactNode] = [<VisibilityIcon key="show" />, <VisibilityOffIcon key="hide" />];
-
-/** Main-axis code "space between" of a two-slot row. */
-const SPACE_BETWEEN = 5;
 
 export class _ForgotPWControlState extends ScreenState {
   readonly dbh: DatabaseHandler = DatabaseHandler._instance;
@@ -33,11 +30,6 @@ export class _ForgotPWControlState extends ScreenState {
     );
   }
 
-  private text(id: string): string {
-    const text = this.bf.getFR(id, 'text');
-    return typeof text === 'string' ? text : '';
-  }
-
   /** Reset: a valid form and the confirmed code send the new password's digest, then back to the login. */
   async Resetfunc(): Promise<void> {
     if (!this.formKey.validate()) {
@@ -48,7 +40,7 @@ export class _ForgotPWControlState extends ScreenState {
       this.gv.refresh();
       return;
     }
-    const digest = this.bf.crypt.tosha(this.text(FPW.verify));
+    const digest = this.bf.crypt.tosha(fieldText(FPW.verify));
     const reply = await this.bf.onlinDATA(1, ['zmuser', 'updatepassword', { v_upass: digest }]);
     if (!chkVar(reply)) return;
     // The local copy follows without holding up the way back to the login.
@@ -72,17 +64,7 @@ export class _ForgotPWControlState extends ScreenState {
         gap,
         be.twoSlot(
           be.txt(47, { ontap: () => this.bf.pageNav('login') }),
-          be.button(
-            FPW.reset,
-            1,
-            151,
-            () =>
-              void this.Resetfunc().catch((e: unknown) => {
-                debugLog('Resetfunc', errText(e));
-                be.showSnackBar(errText(e));
-              }),
-            { lock: true },
-          ),
+          be.button(FPW.reset, 1, 151, () => runShowingFailure('Resetfunc', () => this.Resetfunc()), { lock: true }),
           { main: SPACE_BETWEEN, cross: 1 },
         ),
         gap,
@@ -92,12 +74,7 @@ export class _ForgotPWControlState extends ScreenState {
       { keyv: this.formKey },
     );
     const body = be.listView([be.borderBox(form, 'font_color', { Bwidth: Infinity, outPad: 15 })], { sbar: false });
-    return (
-      <Box sx={{ backgroundColor: themeColor('background_color'), minHeight: '100dvh' }}>
-        {be.apBar(48)}
-        {be.bodyelm(body)}
-      </Box>
-    );
+    return titledPage(48, body);
   }
 }
 

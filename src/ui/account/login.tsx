@@ -1,20 +1,20 @@
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import type { ReactElement, ReactNode } from 'react';
-import { chkVar } from '../core/chkVar';
-import { DatabaseHandler } from '../core/dbhandl';
-import { debugLog, errText } from '../core/debug';
-import type { Row } from '../core/types';
-import { CF, FormKey, ScreenHost, ScreenState } from '../kit';
-import { page } from './page';
+import { chkVar } from '../../core/chkVar';
+import { DatabaseHandler } from '../../core/dbhandl';
+import { runDetached } from '../../core/detached';
+import { debugLog, errText } from '../../core/debug';
+import type { Row } from '../../core/types';
+import { CF, FormKey, ScreenHost, ScreenState } from '../../kit';
+import { SPACE_BETWEEN } from '../../kit/layout';
+import { fieldText } from '../shared/fieldState';
+import { EYE } from '../shared/icons';
+import { FORM_REFUSED } from '../shared/messages';
+import { titledPage } from '../shared/page';
 
 // The login: one identifier (e-mail, phone, Binance ID or own referral ID) and a password. A matching
 // row of the local `user` table signs the user in without the server; only without one is the server
 // asked, and a user it returns replaces the previous user's local data.
-
-/** Main-axis code "space between" of a two-slot row. */
-const SPACE_BETWEEN = 5;
 
 /** The columns of `user` that an identifier may match: e-mail, phone, Binance ID, own referral ID. */
 function identifierColumns(userColumns: readonly string[]): string[] {
@@ -60,11 +60,6 @@ export class _LoginControlState extends ScreenState {
     );
   }
 
-  private text(id: string): string {
-    const value = this.bf.getFR(id, 'text');
-    return typeof value === 'string' ? value : '';
-  }
-
   private keepLoggedIn(): boolean {
     return this.bf.getFR('loginchk', 'var') === true;
   }
@@ -73,8 +68,8 @@ export class _LoginControlState extends ScreenState {
   async usersetup(): Promise<boolean> {
     const { where, whereArgs } = localMatch(
       this.gv.tables['user'][0],
-      this.bf.crypt.tosha(this.text('v_upass_login')),
-      this.text('authval'),
+      this.bf.crypt.tosha(fieldText('v_upass_login')),
+      fieldText('authval'),
     );
     const rows = await this.dbh.selectData('user', '*', { where, whereArgs });
     if (rows.length === 0) return false;
@@ -90,15 +85,15 @@ export class _LoginControlState extends ScreenState {
   async login(): Promise<void> {
     // Only an absent result (null) is valid; a field never validated still holds its initial "".
     if (this.bf.getFR('authval', 'valid') !== null || this.bf.getFR('v_upass_login', 'valid') !== null) {
-      this.be.showSnackBar(73);
+      this.be.showSnackBar(FORM_REFUSED);
       return;
     }
     if (await this.usersetup()) return;
 
     this.be.showSnackBar(87);
     const payload = {
-      v_authval: this.text('authval'),
-      v_upass: this.bf.crypt.tosha(this.text('v_upass_login')),
+      v_authval: fieldText('authval'),
+      v_upass: this.bf.crypt.tosha(fieldText('v_upass_login')),
     };
     const reply = await this.bf.onlinDATA(1, ['zmuser', 'getuser', payload], { lstupdt: false, outTyp: 0 });
     if (!chkVar(reply) || !Array.isArray(reply)) {
@@ -123,7 +118,7 @@ export class _LoginControlState extends ScreenState {
   }
 
   private submit(): void {
-    this.login().catch((e: unknown) => debugLog('login', errText(e)));
+    runDetached('login', () => this.login());
   }
 
   private gap(): ReactElement {
@@ -140,7 +135,7 @@ export class _LoginControlState extends ScreenState {
         be.txtFormField('v_upass_login', 34, '><', {
           count: 200,
           logic: '<',
-          obsc: [<VisibilityIcon key="show" />, <VisibilityOffIcon key="hide" />],
+          obsc: EYE,
         }),
         this.gap(),
         be.chekBox('loginchk', 32),
@@ -162,12 +157,7 @@ export class _LoginControlState extends ScreenState {
         {be.listView([this.gap(), box], { sbar: false })}
       </Box>
     );
-    return page(
-      <>
-        {be.apBar(32)}
-        {be.bodyelm(body)}
-      </>,
-    );
+    return titledPage(32, body);
   }
 }
 

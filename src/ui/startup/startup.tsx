@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
-import { DatabaseHandler } from '../core/dbhandl';
-import { debugLog, errText } from '../core/debug';
-import { ScreenHost, ScreenState } from '../kit';
-import { snackContent } from '../kit/notices';
-import { themeColor } from '../kit/theme';
-import type { LinkSubscription } from '../platform/deepLinks';
+import { DatabaseHandler } from '../../core/dbhandl';
+import { debugLog, errText } from '../../core/debug';
+import { ScreenHost, ScreenState } from '../../kit';
+import { snackContent } from '../../kit/notices';
+import { themeColor } from '../../kit/theme';
+import type { LinkSubscription } from '../../platform/deepLinks';
 import { pageReload } from './pageReload';
-import { page } from './page';
+import { page } from '../shared/page';
 
 // The startup screen: company name, logo, spinner, version, status and deep-link state, shown while
 // the startup sequence runs. It takes no input; the sequence leaves it by navigation.

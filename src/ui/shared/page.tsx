@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { themeColor } from '../kit/theme';
+import { BE } from '../../kit/be';
+import type { BodyelmOptions } from '../../kit/frame/bodyFrame';
+import { themeColor } from '../../kit/theme';
 
 // The page that the app's own screens are drawn on.
 
@@ -17,5 +19,16 @@ export function page(body: ReactNode): ReactNode {
     >
       {body}
     </Box>
+  );
+}
+
+/** A page with the title bar showing message `title` over the body wrapper around `body`. */
+export function titledPage(title: number, body: ReactNode, options?: BodyelmOptions): ReactNode {
+  const be = new BE();
+  return page(
+    <>
+      {be.apBar(title)}
+      {be.bodyelm(body, options)}
+    </>,
   );
 }

@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BF } from '../core/bf';
-import { DatabaseHandler } from '../core/dbhandl';
-import { GV } from '../core/gv';
-import type { VarMap } from '../core/types';
-import { field, input, leave, message, showScreen, type, type SentCall, stubRequests } from '../kit/screen/testScreen';
-import { registerAppRoutes } from './routes';
-import { FPW } from '../kit/forgotPwHandlers';
+import { BF } from '../../core/bf';
+import { DatabaseHandler } from '../../core/dbhandl';
+import { GV } from '../../core/gv';
+import type { VarMap } from '../../core/types';
+import { field, input, leave, message, type } from '../../test/fields';
+import { type SentCall, stubRequests } from '../../test/requests';
+import { showScreen } from '../../test/screen';
+import { registerAppRoutes } from '../routes';
+import { FPW } from './forgotPwHandlers';
 
 const gv = GV._instance;
 const bf = new BF();
@@ -57,16 +59,16 @@ async function checkAccount(identifier: string) {
 }
 
 describe('password reset', () => {
-  it('registers its field handlers through the common set-up', () => {
+  it('puts off the lock of a mismatch typed in the confirmation until the user leaves it', async () => {
     openReset();
-    expect(Object.keys(gv.funcs).sort()).toEqual([
-      'txt_ForgotPasswod_authval_OTP_lostFocus',
-      'txt_ForgotPasswod_authval_lostFocus',
-      'txt_ForgotPasswod_v_upass_lostFocus',
-      'txt_ForgotPasswod_v_upass_onValidate',
-      'txt_ForgotPasswod_v_upass_verify_lostFocus',
-      'txt_ForgotPasswod_v_upass_verify_onValidate',
-    ]);
+    await checkAccount('amara@example.com');
+    type(ID.pass, NEW_PASSWORD);
+    fireEvent.focus(input(ID.verify));
+    await act(async () => type(ID.verify, 'Other@2024'));
+    expect(message(ID.verify)).toBe(bf.getLang(68));
+    expect(locked()).toBe(false);
+    await leave(ID.verify);
+    expect(locked()).toBe(true);
   });
 
   it('asks once per distinct identifier; an unknown one shows message 193 and keeps Reset locked', async () => {

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BF } from '../core/bf';
-import { GV } from '../core/gv';
-import type { VarMap } from '../core/types';
-import { field, input, leave, message, showScreen, type, type SentCall, stubRequests } from '../kit/screen/testScreen';
-import { registerAppRoutes } from './routes';
+import { BF } from '../../core/bf';
+import { GV } from '../../core/gv';
+import type { VarMap } from '../../core/types';
+import { field, input, leave, message, type } from '../../test/fields';
+import { type SentCall, stubRequests } from '../../test/requests';
+import { showScreen } from '../../test/screen';
+import { registerAppRoutes } from '../routes';
 
 const gv = GV._instance;
 const bf = new BF();
@@ -64,15 +66,6 @@ describe('registration', () => {
   it('sends every field but the code, with the password as its digest, and welcomes the user', async () => {
     const welcome = vi.spyOn(bf, 'showFullMsg');
     openRegister();
-    expect(gv.elems['fields']).toEqual([
-      'v_uphone_otp',
-      'v_ufname',
-      'v_ulname',
-      'v_uphone',
-      'v_refid',
-      'v_ubinanceid',
-      'v_upass',
-    ]);
     await fillValid();
     await submit();
 

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BF } from '../core/bf';
-import { GV } from '../core/gv';
-import { PageHost } from '../kit';
-import { getAppVersion } from '../platform/appInfo';
+import { BF } from '../../core/bf';
+import { GV } from '../../core/gv';
+import { PageHost } from '../../kit';
+import { getAppVersion } from '../../platform/appInfo';
 import { pageReload } from './pageReload';
 import { _MyHomePageState, MyHomePage } from './startup';
 
-vi.mock('../platform/appInfo', () => ({ getAppVersion: vi.fn() }));
+vi.mock('../../platform/appInfo', () => ({ getAppVersion: vi.fn() }));
 vi.mock('./pageReload', () => ({ pageReload: vi.fn(() => Promise.resolve()) }));
 
 const gv = GV._instance;

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BF } from '../core/bf';
-import { initialFullMsg } from '../core/fullMsg';
-import { GV } from '../core/gv';
-import { showScreen } from '../kit/screen/testScreen';
-import { registerAppRoutes } from './routes';
+import { BF } from '../../core/bf';
+import { initialFullMsg } from '../../core/fullMsg';
+import { GV } from '../../core/gv';
+import { showScreen } from '../../test/screen';
+import { registerAppRoutes } from '../routes';
 
 const gv = GV._instance;
 const bf = new BF();

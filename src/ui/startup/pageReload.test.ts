@@ -1,19 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isValidElement, type ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type Database from 'better-sqlite3';
-import { buildApp, unixNow } from '../../server/src/app';
-import { openDatabase, setSelfAddress, setSetting } from '../../server/src/db/open';
-import { BF } from '../core/bf';
-import { DatabaseHandler } from '../core/dbhandl';
-import { GV } from '../core/gv';
-import { registerRoutes, ROUTE_NAMES } from '../core/navigation';
-import type { VarMap } from '../core/types';
-import type { BuildContext } from '../kit';
-import { buildSettings } from '../platform/buildSettings';
-import { connectivity } from '../platform/connectivity';
+import { buildApp, unixNow } from '../../../server/src/app';
+import { openDatabase, setSelfAddress, setSetting } from '../../../server/src/db/open';
+import { BF } from '../../core/bf';
+import { DatabaseHandler } from '../../core/dbhandl';
+import { GV } from '../../core/gv';
+import { registerRoutes, ROUTE_NAMES } from '../../core/navigation';
+import type { VarMap } from '../../core/types';
+import { fakeContext, shownText } from '../../test/fakeContext';
+import { buildSettings } from '../../platform/buildSettings';
+import { connectivity } from '../../platform/connectivity';
+import { installKit } from '../../kit/install';
 import { maintenanceMsg, pageReload } from './pageReload';
 
 // The sequence in Node against the development server on 127.0.0.1 and the real SQLite engine: the
@@ -31,21 +31,10 @@ let serverHost = '';
 let closedHost = '';
 const startVars: VarMap = { ...gv.vars };
 
-/** The text a notice's content shows. */
-function shownText(node: ReactNode): string {
-  if (typeof node === 'string' || typeof node === 'number') return String(node);
-  if (Array.isArray(node)) return node.map(shownText).join('');
-  if (isValidElement<{ children?: ReactNode }>(node)) return shownText(node.props.children);
-  return '';
-}
-
-const context: BuildContext = {
-  push: (_page, name) => log.push('→ ' + name),
-  pop: () => undefined,
-  showSnackBar: (content) => log.push('snack: ' + shownText(content)),
-  showDialog: () => undefined,
-  clearFocus: () => undefined,
-};
+const context = fakeContext({
+  push: (_page, name) => void log.push('→ ' + name),
+  showSnackBar: (content) => void log.push('snack: ' + shownText(content)),
+});
 
 function setting(name: string, value: string): void {
   setSetting(serverDb, name, value, unixNow());
@@ -68,6 +57,7 @@ async function run(): Promise<unknown[]> {
 }
 
 beforeAll(async () => {
+  installKit();
   buildSettings.debug = false;
   serverDb = openDatabase({ path: ':memory:', demoPassword: 'Demo@1234', now: unixNow() });
   app = await buildApp({ db: serverDb, devMode: false });

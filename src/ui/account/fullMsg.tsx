@@ -4,10 +4,10 @@ import WifiTetheringErrorSharp from '@mui/icons-material/WifiTetheringErrorSharp
 import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, ReactNode } from 'react';
-import { debugLog, errText } from '../core/debug';
-import { ScreenHost, ScreenState } from '../kit';
-import { themeColor } from '../kit/theme';
-import { page } from './page';
+import { debugLog, errText } from '../../core/debug';
+import { ScreenHost, ScreenState } from '../../kit';
+import { themeColor } from '../../kit/theme';
+import { page } from '../shared/page';
 
 // The whole-screen notice: one large icon, three lines and one button, drawn from `fullMsg` at every
 // build (update request, maintenance notice, registration success).

@@ -1,13 +1,14 @@
-import { chkVar } from '../core/chkVar';
-import { debugLog, errText } from '../core/debug';
-import { getLang } from '../core/langOps';
-import { isMap } from '../core/types';
-import type { CF } from './cf';
-import type { FocusNode } from './screen/controllers';
-import { showSnackBar } from './notices';
+import { chkVar } from '../../core/chkVar';
+import { getLang } from '../../core/langOps';
+import { isMap } from '../../core/types';
+import type { CF, HandlerTable } from '../../kit/cf';
+import type { FocusNode } from '../../kit/screen/controllers';
+import { runShowingFailure } from '../../kit/notices';
+import { fieldError, fieldPassed, fieldText } from '../shared/fieldState';
+import { INVALID_OTP, MISMATCH, NO_ACCOUNT } from '../shared/messages';
 
-// The handlers of the password reset screen, registered by element id and event name. They use only
-// the element state and the request operation, so they live with the kit's set-up operations.
+// The handlers of the password reset screen, by element id and event name. The app registers the table
+// with the kit, whose `ForgotPasswod_func_init` installs it.
 
 /** Element ids of the password reset screen. */
 export const FPW = {
@@ -18,30 +19,8 @@ export const FPW = {
   reset: 'btn_ForgotPasswod_reset',
 } as const;
 
-/** "Doesn't exists, please go to Register." */
-const NO_ACCOUNT = 193;
-/** "Invalid OTP" */
-const INVALID_OTP = 66;
-/** "Password mismatched" */
-const MISMATCH = 68;
-
 /** The handlers' shared operations: the common functions' store and core. */
 type Host = Pick<CF, 'gv' | 'bf'>;
-
-function textOf(host: Host, id: string): string {
-  const text = host.bf.getFR(id, 'text');
-  return typeof text === 'string' ? text : '';
-}
-
-/** Whether the field's own rule check passed (its validation result is nothing). */
-function passed(host: Host, id: string): boolean {
-  return host.bf.getFR(id, 'valid') == null;
-}
-
-/** Shows `message` on field `id`, both as its result and as its error text (the text survives a rebuild). */
-function fieldError(host: Host, id: string, message: string | null): void {
-  host.bf.setFR(id, ['valid', 'err'], [message, message]);
-}
 
 /**
  * Whether the typed code matches the digest from the account check; a wrong code puts "Invalid OTP" on
@@ -50,28 +29,28 @@ function fieldError(host: Host, id: string, message: string | null): void {
 export function otpConfirmed(host: Host): boolean {
   const digest = host.gv.elems[`${FPW.otp}_dat`];
   if (typeof digest !== 'string' || digest === '') return false;
-  if (host.bf.crypt.tosha(textOf(host, FPW.otp)) === digest) return true;
-  fieldError(host, FPW.otp, getLang(INVALID_OTP));
+  if (host.bf.crypt.tosha(fieldText(FPW.otp)) === digest) return true;
+  fieldError(FPW.otp, getLang(INVALID_OTP));
   return false;
 }
 
 /** Account check: one request per distinct identifier, sent while the code field is hidden. */
 async function accountCheck(host: Host, id: string): Promise<void> {
   const { gv, bf } = host;
-  const text = textOf(host, id);
+  const text = fieldText(id);
   if (text === gv.elems[`${id}_dat`]) return;
   gv.elems[`${id}_dat`] = text;
-  if (!passed(host, id) || bf.getFR(FPW.otp, 'visible') === true) return;
+  if (!fieldPassed(id) || bf.getFR(FPW.otp, 'visible') === true) return;
 
   const reply = await bf.onlinDATA(1, ['zmuser', 'userexistvrfy', { v_uphone: text }], { outTyp: -1 });
   if (chkVar(reply)) {
     if (!isMap(reply) || reply['resp'] !== true) return;
     bf.setFR(FPW.otp, ['text', 'visible'], ['', true]);
     gv.elems[`${FPW.otp}_dat`] = reply['otp'];
-    fieldError(host, id, null);
+    fieldError(id, null);
     bf.setFR(FPW.reset, 'lock', false);
   } else {
-    fieldError(host, id, getLang(NO_ACCOUNT));
+    fieldError(id, getLang(NO_ACCOUNT));
     bf.setFR(FPW.otp, 'visible', false);
     bf.setFR(FPW.reset, 'lock', true);
   }
@@ -80,11 +59,11 @@ async function accountCheck(host: Host, id: string): Promise<void> {
 
 /** Code check on leaving the code field: a match hides the field. */
 function codeCheck(host: Host, id: string): void {
-  if (!passed(host, id)) return;
+  if (!fieldPassed(id)) return;
   const digest = host.gv.elems[`${id}_dat`];
   if (typeof digest !== 'string' || digest === '') return;
   if (otpConfirmed(host)) {
-    fieldError(host, id, null);
+    fieldError(id, null);
     host.bf.setFR(id, 'visible', false);
   }
   host.gv.refresh();
@@ -102,9 +81,9 @@ function typingPassword(host: Host): boolean {
  * locked for good. While typing, the message alone already fails the form.
  */
 function confirmCompare(host: Host, id: string): void {
-  if (!passed(host, id)) return;
+  if (!fieldPassed(id)) return;
   host.bf.setFR(id, 'err', null);
-  if (textOf(host, id) !== host.bf.getFR(id, 'data')) {
+  if (fieldText(id) !== host.bf.getFR(id, 'data')) {
     host.bf.setFR(id, 'valid', getLang(MISMATCH));
     if (!typingPassword(host)) lockReset(host);
   }
@@ -132,8 +111,8 @@ function leavePassword(host: Host, id: string): void {
   const verdict = host.bf.getFR(FPW.verify, 'valid');
   // Only a confirmation that passed its own rule is compared (a mismatch found while typing counts as passed).
   const compared = verdict === null || verdict === getLang(MISMATCH);
-  if (!passed(host, id) || !compared || typingPassword(host)) return;
-  if (textOf(host, FPW.verify) === host.bf.getFR(FPW.verify, 'data')) return;
+  if (!fieldPassed(id) || !compared || typingPassword(host)) return;
+  if (fieldText(FPW.verify) === host.bf.getFR(FPW.verify, 'data')) return;
   host.bf.setFR(FPW.verify, 'valid', getLang(MISMATCH));
   host.bf.setFR(FPW.reset, 'lock', true);
   host.gv.refresh();
@@ -141,34 +120,17 @@ function leavePassword(host: Host, id: string): void {
 
 /** Password copy: a valid new password is parked on the confirmation field, which is compared again. */
 function passwordCopy(host: Host, id: string): void {
-  if (!passed(host, id)) return;
-  host.bf.setFR(FPW.verify, 'data', textOf(host, id));
+  if (!fieldPassed(id)) return;
+  host.bf.setFR(FPW.verify, 'data', fieldText(id));
   confirmCompare(host, FPW.verify);
 }
 
-/** Runs an asynchronous handler without waiting; its failure is logged and shown, never lost. */
-function detached(run: () => Promise<void>): void {
-  run().catch((e: unknown) => {
-    debugLog('ForgotPasswod', errText(e));
-    showSnackBar(errText(e));
-  });
-}
-
-/**
- * Sets up the password reset screen: `commanInit` with the settings and bodies, then the handlers of its
- * fields.
- */
-export function ForgotPasswod_func_init(
-  this: CF,
-  settings: readonly [readonly unknown[], readonly unknown[]],
-  bodies: readonly string[],
-): void {
-  this.commanInit(settings, bodies);
-  const funcs = this.gv.funcs;
-  funcs[`${FPW.authval}_lostFocus`] = (id: string) => detached(() => accountCheck(this, id));
-  funcs[`${FPW.otp}_lostFocus`] = (id: string) => codeCheck(this, id);
-  funcs[`${FPW.pass}_onValidate`] = (id: string) => passwordCopy(this, id);
-  funcs[`${FPW.pass}_lostFocus`] = (id: string) => leavePassword(this, id);
-  funcs[`${FPW.verify}_onValidate`] = (id: string) => confirmCompare(this, id);
-  funcs[`${FPW.verify}_lostFocus`] = (id: string) => leaveConfirmation(this, id);
-}
+/** The password reset screen's handlers, installed by `CF.ForgotPasswod_func_init`. */
+export const forgotPwHandlers: HandlerTable = {
+  [`${FPW.authval}_lostFocus`]: (cf: CF, id: string) => runShowingFailure('ForgotPasswod', () => accountCheck(cf, id)),
+  [`${FPW.otp}_lostFocus`]: (cf: CF, id: string) => codeCheck(cf, id),
+  [`${FPW.pass}_onValidate`]: (cf: CF, id: string) => passwordCopy(cf, id),
+  [`${FPW.pass}_lostFocus`]: (cf: CF, id: string) => leavePassword(cf, id),
+  [`${FPW.verify}_onValidate`]: (cf: CF, id: string) => confirmCompare(cf, id),
+  [`${FPW.verify}_lostFocus`]: (cf: CF, id: string) => leaveConfirmation(cf, id),
+};

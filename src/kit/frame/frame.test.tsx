@@ -3,11 +3,14 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GV } from '../core/gv';
-import { registerRoutes } from '../core/navigation';
-import { backGuard } from '../platform/backGuard';
-import { apBar, bodyelm, botmNav, E_Tabs, logoutbtn } from './frame';
-import { mountScreen } from './testHost';
+import { GV } from '../../core/gv';
+import { registerRoutes } from '../../core/navigation';
+import { backGuard } from '../../platform/backGuard';
+import { apBar, logoutbtn } from './appBar';
+import { bodyelm } from './bodyFrame';
+import { botmNav } from './bottomNav';
+import { E_Tabs } from './tabStrip';
+import { mountScreen } from '../../test/screen';
 
 const gv = GV._instance;
 

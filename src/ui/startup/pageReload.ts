@@ -1,14 +1,14 @@
-import { BF } from '../core/bf';
-import { DatabaseHandler } from '../core/dbhandl';
-import { debugLog, errText } from '../core/debug';
-import type { FullMsgSpec } from '../core/fullMsg';
-import { GV } from '../core/gv';
-import type { BuildContext } from '../kit';
-import { showSnackBar } from '../kit/notices';
-import { buildSettings } from '../platform/buildSettings';
-import { closeApp, openExternal } from '../platform/linkOpener';
-import { pageOrigin } from '../platform/pageOrigin';
-import { fullmsgControl } from './fullMsg';
+import { BF } from '../../core/bf';
+import { DatabaseHandler } from '../../core/dbhandl';
+import { debugLog, errText } from '../../core/debug';
+import type { FullMsgSpec } from '../../core/fullMsg';
+import { GV } from '../../core/gv';
+import type { BuildContext } from '../../kit';
+import { showSnackBar } from '../../kit/notices';
+import { buildSettings } from '../../platform/buildSettings';
+import { closeApp, openExternal } from '../../platform/linkOpener';
+import { pageOrigin } from '../../platform/pageOrigin';
+import { fullmsgControl } from '../account/fullMsg';
 
 // The startup sequence, run once after the startup screen's first frame. It prepares the device
 // database, learns the application servers, loads the server settings, refuses to go on when the app
