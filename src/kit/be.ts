@@ -10,7 +10,9 @@ import { botmNav } from './frame/bottomNav';
 import { E_Tabs } from './frame/tabStrip';
 import { borderBox, calign, colum, hrLine, multiSlot, progrdBar, proPic, slot, twoSlot } from './layout';
 import { showDialogbox, showSnackBar } from './notices';
+import { lazyTable } from './lazyTable';
 import { buildPanels, PanelData, table } from './panels';
+import { qrImage } from './qrCode';
 import { button, buttonf, image, tooltip, txt } from './textButtons';
 import { textContentBuilder } from './textContent';
 
@@ -46,6 +48,7 @@ export class BE {
   readonly buttonf = buttonf;
   readonly tooltip = tooltip;
   readonly image = image;
+  readonly qrImage = qrImage;
   readonly showDialogbox = showDialogbox;
   readonly showSnackBar = showSnackBar;
 
@@ -73,6 +76,7 @@ export class BE {
   readonly radio = radio;
   readonly dropdown = dropdown;
   readonly table = table;
+  readonly lazyTable = lazyTable;
   readonly buildPanels = buildPanels;
   readonly PanelData = PanelData;
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Fragment, isValidElement, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { isValidElement, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { debugLog, errText, retag } from '../core/debug';
 import { BodyRem } from '../core/elementState';
 import { GV } from '../core/gv';
@@ -68,7 +68,10 @@ function ListBody(props: { lazy: boolean; items: readonly ReactNode[] }): ReactE
       sx={props.lazy ? { flex: 1, minHeight: 0, overflowY: 'auto' } : { display: 'flex', flexDirection: 'column' }}
     >
       {props.items.map((item, i) => (
-        <Fragment key={i}>{item}</Fragment>
+        // An item box that takes no part in the layout, so that assistive technology reads a list of items.
+        <Box key={i} role="listitem" sx={{ display: 'contents' }}>
+          {item}
+        </Box>
       ))}
     </Box>
   );

@@ -74,7 +74,7 @@ describe('txtFormField decoration', () => {
     showForm(() => [txtFormField('n', 'Amount', 'numbers')]);
     const label = () => document.querySelector('label') as HTMLElement;
     const colour = () => getComputedStyle(label()).color.replace(/\s/g, '');
-    const faded = 'rgba(255,194,0,0.302)';
+    const faded = 'rgba(255,194,0,0.8706)';
     expect(colour()).toBe(faded);
     fireEvent.focus(input('n'));
     type('n', 'x');

@@ -61,6 +61,12 @@ function seed(key: string, make: () => unknown): void {
 }
 
 /** A theme colour at an opacity. */
+/**
+ * The label's opacity: faded, yet legible (at least 4.5:1) on the page background and on the framed boxes
+ * that hold fields; fainter labels fail the contrast that screen readers' users with low vision need.
+ */
+const LABEL_OPACITY = 0.87;
+
 function faded(key: string, opacity: number): string {
   const argb = themeArgb(key);
   return cssColor((Math.round(opacity * 255) << 24) | (argb & 0xffffff));
@@ -193,7 +199,7 @@ function FieldInput(props: InputProps): ReactElement {
   }
 
   const shownError = message ?? deco.errorText;
-  const label = faded('font_color', 0.3);
+  const label = faded('font_color', LABEL_OPACITY);
   return (
     <TextField
       id={domId(scope, id)}

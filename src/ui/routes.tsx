@@ -7,13 +7,11 @@ import { forgotPwHandlers } from './account/forgotPwHandlers';
 import { fullmsgControl } from './account/fullMsg';
 import { LoginControl } from './account/login';
 import { RegisterControl } from './account/register';
-import { dashboardPage, type DashboardRoute } from './dashboard/dashboardScreen';
-import { EmptyDashboardState } from './dashboard/emptyDashboard';
+import { DashboardControl } from './dashboard/home/dashboardHome';
+import { DashboardPackageControl } from './dashboard/packages/dashboardPackage';
 import { DashboardProfileControl } from './dashboard/profile/dashboardProfile';
 import { profileHandlers } from './dashboard/profile/handlers';
-
-/** The frame of dashboard screen `route` with an empty body. */
-const emptyDashboard = (route: DashboardRoute) => dashboardPage(() => new EmptyDashboardState(route));
+import { DashboardWalletControl } from './dashboard/wallet/dashboardWallet';
 
 // The screen of every route.
 const SCREENS: Record<RouteName, () => ReactNode> = {
@@ -22,9 +20,9 @@ const SCREENS: Record<RouteName, () => ReactNode> = {
   eula: EulaScreenControl,
   login: LoginControl,
   register: RegisterControl,
-  dash: () => emptyDashboard('dash'),
-  dashpack: () => emptyDashboard('dashpack'),
-  dashwallet: () => emptyDashboard('dashwallet'),
+  dash: DashboardControl,
+  dashpack: DashboardPackageControl,
+  dashwallet: DashboardWalletControl,
   dashprofil: DashboardProfileControl,
 };
 

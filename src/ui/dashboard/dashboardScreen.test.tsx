@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GV } from '../../core/gv';
-import { PageHost } from '../../kit';
+import { showPage } from '../../test/screen';
 import { registerAppRoutes } from '../routes';
 import { dashboardPage, DashboardScreenState } from './dashboardScreen';
 
@@ -30,7 +30,7 @@ class Probe extends DashboardScreenState {
 }
 
 function show(state: Probe): void {
-  render(<PageHost home={dashboardPage(() => state)} />);
+  showPage(dashboardPage(() => state));
 }
 
 beforeEach(() => {
@@ -62,14 +62,14 @@ describe('dashboard screen base', () => {
 
   it('empties the element state when it goes, unless a later screen has taken over', async () => {
     const first = new Probe();
-    const { unmount } = render(<PageHost home={dashboardPage(() => first)} />);
+    const { unmount } = showPage(dashboardPage(() => first));
     gv.elems['x_tec'] = 'typed';
     unmount();
     await act(async () => undefined);
     expect(gv.elems).toEqual({});
 
     const second = new Probe();
-    const shown = render(<PageHost home={dashboardPage(() => second)} />);
+    const shown = showPage(dashboardPage(() => second));
     gv.setVar('this', new Probe());
     gv.elems['next_tec'] = 'kept';
     shown.unmount();

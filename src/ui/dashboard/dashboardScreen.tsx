@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { debugLog, errText } from '../../core/debug';
+import { runDetached } from '../../core/detached';
 import { ScreenHost, ScreenState } from '../../kit';
 import { page } from '../shared/page';
 
@@ -65,10 +66,17 @@ export abstract class DashboardScreenState extends ScreenState {
     }
   };
 
+  /** Runs `task` (a button's work) without waiting; a failure is reported as the loader's is. */
+  protected runReported(tag: string, task: () => Promise<unknown>): void {
+    runDetached(tag, task, this.showFailure);
+  }
+
   private report(tag: string, e: unknown): void {
     debugLog(tag, e);
-    this.be.showSnackBar(errText(e));
+    this.showFailure(e);
   }
+
+  private readonly showFailure = (e: unknown): void => this.be.showSnackBar(errText(e));
 
   override build(): ReactNode {
     this.bf.screenCal(this.context);
