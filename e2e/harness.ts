@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -39,7 +40,8 @@ export function chromiumPath(): string {
   throw new Error('No Chromium on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** The system Chromium; `extraArgs` add switches (for example a fake camera). */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -49,6 +51,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
@@ -136,7 +139,9 @@ export async function startAppServer(options: { settings?: Record<string, string
   if (!existsSync(join(DIST_DIR, 'index.html'))) throw new Error('dist/ is not built (run vite build first)');
   const db = openDatabase({ path: ':memory:', demoPassword: 'Demo@1234', now: unixNow() });
   for (const [name, value] of Object.entries(options.settings ?? {})) setSetting(db, name, value, unixNow());
-  const app = await buildApp({ db, devMode: true, distRoot: DIST_DIR, print: () => undefined });
+  // A key of its own, so that the master wallet's credentials can be stored sealed.
+  const secretKey = randomBytes(32);
+  const app = await buildApp({ db, devMode: true, distRoot: DIST_DIR, print: () => undefined, secretKey });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   setSelfAddress(db, `127.0.0.1:${port}`, unixNow(), true);
@@ -173,9 +178,13 @@ export interface Scenario<S extends Served> {
 
 /**
  * Registers the hooks of a file of scenarios: `serve` and one browser for the whole file, a new phone
- * context for each test, all closed again at the end.
+ * context for each test, all closed again at the end. `browserArgs` gives extra Chromium switches, made
+ * before the browser starts.
  */
-export function phoneScenarios<S extends Served>(serve: () => Promise<S>): Scenario<S> {
+export function phoneScenarios<S extends Served>(
+  serve: () => Promise<S>,
+  options: { browserArgs?: () => Promise<readonly string[]> } = {},
+): Scenario<S> {
   const state: { server?: S; browser?: Browser; context?: BrowserContext } = {};
   const need = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} is not started`);
@@ -183,7 +192,7 @@ export function phoneScenarios<S extends Served>(serve: () => Promise<S>): Scena
   };
   beforeAll(async () => {
     state.server = await serve();
-    state.browser = await launchBrowser();
+    state.browser = await launchBrowser((await options.browserArgs?.()) ?? []);
   });
   afterAll(async () => {
     await state.browser?.close();

@@ -126,7 +126,7 @@ export function radio(value: unknown, initial: unknown): ReactElement {
     runHandler(RADIO_GROUP + '_onChanged', RADIO_GROUP);
   };
   return (
-    <ListItem data-testid={RADIO_GROUP} disablePadding>
+    <ListItem component="div" data-testid={RADIO_GROUP} disablePadding>
       <Radio
         checked={gv.elems[key] === value}
         onChange={choose}

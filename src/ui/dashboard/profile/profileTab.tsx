@@ -20,6 +20,12 @@ export const TARGETS: readonly (readonly [string, number])[] = [
 /** Said after the referral text was copied because the device offers no share sheet. */
 export const REFERRAL_COPIED = 'Referral links copied to the clipboard';
 
+/**
+ * The theme's pure red reaches only 3.8:1 on the page background; red values are drawn in a lighter red
+ * that reads at 4.5:1.
+ */
+const READABLE_RED = { '& > span': { color: '#ff5252 !important' } } as const;
+
 /** A real number as its shortest decimal that reads back the same, whole numbers with ".0" (19800.0). */
 export function realText(x: number): string {
   return Number.isInteger(x) && Math.abs(x) < 1e21 ? x.toFixed(1) : String(x);
@@ -59,7 +65,7 @@ export async function profileTab_Builder(host: ProfileHost): Promise<void> {
   const label = (text: unknown) => be.txt(text, { fweight: 6, fSize: 'font_siz_15', talign: 0 });
   // Long values (the access key) wrap anywhere instead of running out of their box.
   const value = (text: unknown, color = 'font_color', selectable = true) => (
-    <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+    <Box sx={{ minWidth: 0, overflowWrap: 'anywhere', ...(color === 'color_red' ? READABLE_RED : {}) }}>
       {be.txt(text, { fweight: 3, fSize: 'font_siz_14', color, selectable, talign: 0 })}
     </Box>
   );
@@ -131,7 +137,7 @@ export async function profileTab_Builder(host: ProfileHost): Promise<void> {
         )}
       </Box>,
       gap(5),
-      be.progrdBar(target, 0, 'color_amber', 'tbox_text'),
+      be.progrdBar(target, 0, 'color_amber', 'tbox_text', { label: `${name} progress` }),
     );
   });
 
