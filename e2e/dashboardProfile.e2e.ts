@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yFindings } from './accessibility';
 import { phoneScenarios, startAppServer, type AppServer } from './harness';
+import { openProfile as openProfileAs, showTab } from './profile';
 import { POLL } from './screens';
 import { noNotice, openScreen, PHONES, recordApiCalls, toDashboard, top } from './session';
 
@@ -41,31 +42,9 @@ function levelRow(server: AppServer, level: number): LevelRow {
     .get(level) as LevelRow;
 }
 
-/** The tabs of the screen: the strip each is in and its place there. */
-const TABS: Record<string, [string, number]> = {
-  Profile: ['a', 0],
-  Settings: ['a', 1],
-  Control: ['a', 2],
-  Users: ['b', 0],
-  Payment: ['b', 1],
-};
-
-/** Opens tab `name` and waits until its page has come to rest in view (the pages slide sideways). */
-async function showTab(page: Page, name: string): Promise<void> {
-  const [strip, index] = TABS[name]!;
-  await top(page).getByRole('tab', { name, exact: true }).click();
-  const panel = top(page).getByTestId(strip).locator(':scope > div > [role="tabpanel"]').nth(index);
-  await expect.poll(async () => Math.round((await panel.boundingBox())?.x ?? -1), POLL).toBe(0);
-  await expect.poll(() => panel.getAttribute('aria-hidden'), POLL).toBeNull();
-}
 const notice = (page: Page, text: string) => page.locator('.MuiSnackbar-root', { hasText: text }).waitFor();
 
-async function openProfile(phone: string): Promise<Page> {
-  const page = await toDashboard(scenario.context, scenario.server.url, phone);
-  await openScreen(page, 'Profile', 'dashprofil');
-  await top(page).getByTestId('profile_refid').waitFor();
-  return page;
-}
+const openProfile = (phone: string): Promise<Page> => openProfileAs(scenario, phone);
 
 /** Waits for the transitions of the tab strip and notices to end, then takes the screenshot. */
 async function screenshot(page: Page, name: string): Promise<void> {
