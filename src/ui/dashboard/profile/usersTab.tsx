@@ -128,6 +128,6 @@ export async function UsersTab_Builder(host: ProfileHost): Promise<void> {
     );
   };
   // Up to a thousand rows: only those near the visible part are drawn.
-  elements.push(virtualList(users.length, row, { estimate: ROW_HEIGHT }));
+  elements.push(virtualList(users.length, row, { estimate: ROW_HEIGHT, initialCount: 12 }));
   be.BodySet('p_users', elements);
 }
