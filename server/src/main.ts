@@ -1,5 +1,5 @@
 import { buildApp, unixNow } from './app';
-import { readConfig } from './config';
+import { exposureWarning, readConfig } from './config';
 import { openDatabase, setSelfAddress, setSetting } from './db/open';
 
 // Development application server: the API and the built client on one origin.
@@ -9,7 +9,7 @@ for (const [name, value] of Object.entries(config.settingOverrides)) setSetting(
 
 // The connection rows name this server; with a fixed port they are right before the first request arrives.
 if (config.port !== 0) setSelfAddress(db, config.publicAddress || `${config.host}:${config.port}`, unixNow());
-const app = await buildApp({ db, devMode: config.devMode, distRoot: config.distRoot });
+const app = await buildApp({ db, devMode: config.devMode, distRoot: config.distRoot, security: config.security });
 await app.listen({ port: config.port, host: config.host });
 const { port } = app.server.address() as { port: number };
 const address = config.publicAddress || `${config.host}:${port}`;
@@ -17,6 +17,8 @@ setSelfAddress(db, address, unixNow());
 
 console.log(`Development server on http://${config.host}:${port}/ (database ${config.dbPath})`);
 if (config.devMode) console.log(`Development mode: one-time codes at http://${config.host}:${port}/dev/outbox`);
+const warning = exposureWarning(config.host);
+if (warning) console.warn(warning);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

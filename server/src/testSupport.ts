@@ -1,24 +1,40 @@
 import type { FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
 import { buildApp } from './app';
+import { DEFAULT_SECURITY, type SecuritySettings } from './config';
 import { openDatabase } from './db/open';
 
 export const DEMO_PASSWORD = 'Demo@1234';
 export const T0 = 1_700_000_000;
 
+/** The default settings, with a cheap password hash so that tests stay quick. */
+export const TEST_SECURITY: SecuritySettings = { ...DEFAULT_SECURITY, scrypt: { N: 1024, r: 8, p: 1 } };
+
+export interface TestServerOptions {
+  devMode?: boolean;
+  /** Settings that differ from TEST_SECURITY. */
+  security?: Partial<SecuritySettings>;
+  /** Database to serve instead of a fresh in-memory one. */
+  db?: Database.Database;
+}
+
 /** A server on a fresh in-memory database with a clock the test moves. */
-export async function testServer(options: { devMode?: boolean } = {}) {
+export async function testServer(options: TestServerOptions = {}) {
   const clock = { now: T0 };
-  const db = openDatabase({ path: ':memory:', demoPassword: DEMO_PASSWORD, now: T0 });
+  const db = options.db ?? openDatabase({ path: ':memory:', demoPassword: DEMO_PASSWORD, now: T0 });
   const printed: string[] = [];
   const errors: string[] = [];
+  const notices: string[] = [];
   const app = await buildApp({
     db,
     devMode: options.devMode ?? true,
     clock: () => clock.now,
     print: (line) => printed.push(line),
     logError: (line) => errors.push(line),
+    logNotice: (line) => notices.push(line),
+    security: { ...TEST_SECURITY, ...options.security },
   });
-  return { app, db, clock, printed, errors };
+  return { app, db, clock, printed, errors, notices };
 }
 
 export function envelopeText(service: string, fn: string, params: Record<string, unknown>): string {
