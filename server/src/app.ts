@@ -13,11 +13,30 @@ import { LoginTimes } from './loginTimes';
 import { DevOutbox, isLoopback } from './outbox';
 import { migratePasswords } from './passwords';
 import { intParam, Registry, type ServiceModule } from './registry';
+import { marketModule } from './services/market';
+import { paymentGatewayModule } from './services/paymentGateway';
 import { servicesModule } from './services/services';
+import { walletModule } from './services/wallet';
+import { withdrawalsModule } from './services/withdrawals';
 import { zmpackModule } from './services/zmpack';
 import { zmuserModule } from './services/zmuser';
+import { Ticker, type TickerOptions } from './ticker';
+import { userAdminModule } from './services/userAdmin';
+import { withdrawalAddressesModules } from './services/withdrawalAddresses';
+import { payRulesModules } from './services/payRules';
+import { masterWalletModule } from './services/masterWallet';
 
-export const SERVICE_MODULES: ServiceModule[] = [servicesModule, zmpackModule, zmuserModule];
+export const SERVICE_MODULES: ServiceModule[] = [
+  servicesModule,
+  zmpackModule,
+  zmuserModule,
+  paymentGatewayModule,
+  walletModule,
+  withdrawalsModule,
+  userAdminModule,
+  ...withdrawalAddressesModules,
+  ...payRulesModules,
+];
 
 export interface AppOptions {
   db: Database.Database;
@@ -35,6 +54,10 @@ export interface AppOptions {
   logNotice?: (line: string) => void;
   /** Defences of the API; the defaults of the settings when not given. */
   security?: SecuritySettings;
+  /** The market prices of "tiks"/"list": seed of the walk and optional upstream. */
+  ticker?: TickerOptions;
+  /** Key that seals stored credentials; without one, functions that store credentials refuse. */
+  secretKey?: Buffer | null;
 }
 
 export function unixNow(): number {
@@ -56,7 +79,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? unixNow;
   const logError = options.logError ?? ((line: string) => console.error(line));
   const logNotice = options.logNotice ?? ((line: string) => console.warn(line));
-  const registry = new Registry(SERVICE_MODULES);
+  const ticker = new Ticker({ logError, ...options.ticker });
+  const registry = new Registry([
+    ...SERVICE_MODULES,
+    marketModule(ticker),
+    masterWalletModule(options.secretKey ?? null),
+  ]);
   const outbox = devMode ? new DevOutbox(options.print) : null;
   prepareDatabase(db, security.busyTimeoutMs);
   await migratePasswords(db, security.scrypt);
@@ -107,6 +135,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         peer: request.ip,
         now: clock(),
         delivery: outbox,
+        devMode,
         scrypt: security.scrypt,
         loginTimes,
       });

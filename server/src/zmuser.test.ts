@@ -74,7 +74,7 @@ describe('getuser', () => {
 describe('stored passwords', () => {
   it('keeps a salted hash instead of the digest, so that the stored value does not sign in', async () => {
     const { app, db } = await server();
-    const stored = db.prepare('SELECT v_upass FROM user ORDER BY bi_uid').pluck().all() as string[];
+    const stored = db.prepare('SELECT v_upass FROM user WHERE bi_uid < 1100 ORDER BY bi_uid').pluck().all() as string[];
     expect(stored.every((v) => v.startsWith('scrypt$') && !v.includes(sha(DEMO_PASSWORD)))).toBe(true);
     expect(new Set(stored).size).toBe(stored.length);
     expect(await callFn(app, 'zmuser', 'getuser', { v_authval: '0097150000001', v_upass: stored[0] })).toEqual([]);
@@ -94,7 +94,7 @@ describe('stored passwords', () => {
     const db = openDatabase({ path: ':memory:', demoPassword: DEMO_PASSWORD, now: T0 });
     db.prepare("UPDATE user SET v_upass = 'generated:no-sign-in' WHERE bi_uid = 1004").run();
     const { app } = await server({ db });
-    const stored = db.prepare('SELECT v_upass FROM user ORDER BY bi_uid').pluck().all() as string[];
+    const stored = db.prepare('SELECT v_upass FROM user WHERE bi_uid < 1100 ORDER BY bi_uid').pluck().all() as string[];
     expect(stored.slice(0, 3).every((v) => v.startsWith('scrypt$'))).toBe(true);
     expect(stored[3]).toBe('generated:no-sign-in');
     expect(
@@ -136,8 +136,10 @@ describe('registration', () => {
   ])('refuses %s with empty data and creates nothing', async (_, change) => {
     const { app, db } = await server();
     db.prepare("UPDATE user SET v_urefid = 'legacy-7' WHERE bi_uid = 1004").run();
+    const users = () => db.prepare('SELECT count(*) FROM user').pluck().get();
+    const before = users();
     expect(await register(app, { ...newUser, ...change })).toEqual({});
-    expect(db.prepare('SELECT count(*) FROM user').pluck().get()).toBe(4);
+    expect(users()).toBe(before);
   });
 
   it('registers without a referral ID', async () => {
@@ -147,6 +149,8 @@ describe('registration', () => {
 
   it('registers only after an unexpired phone check of the same phone from the same peer', async () => {
     const { app, clock, db } = await server();
+    const users = () => db.prepare('SELECT count(*) FROM user').pluck().get();
+    const before = users();
     const attempts: [string, () => Promise<unknown>][] = [
       ['no phone check', async () => undefined],
       ['a check of another phone', () => callFn(app, 'zmuser', 'phonvrfy', { v_uphone: '0097155500000' })],
@@ -166,7 +170,7 @@ describe('registration', () => {
       await before();
       expect([what, await callFn(app, 'zmuser', 'uregister', newUser)]).toEqual([what, {}]);
     }
-    expect(db.prepare('SELECT count(*) FROM user').pluck().get()).toBe(4);
+    expect(users()).toBe(before);
     expect(await register(app, newUser)).toMatchObject({ resp: true });
   });
 
@@ -274,10 +278,11 @@ describe('development outbox', () => {
 
   it('does not exist outside development mode, where no code is issued and nobody registers', async () => {
     const { app, db } = await server({ devMode: false });
+    const users = db.prepare('SELECT count(*) FROM user').pluck().get();
     expect((await outbox(app, '0097155512345')).statusCode).toBe(404);
     expect(await register(app, newUser)).toEqual({});
     expect(db.prepare('SELECT count(*) FROM otp').pluck().get()).toBe(0);
-    expect(db.prepare('SELECT count(*) FROM user').pluck().get()).toBe(4);
+    expect(db.prepare('SELECT count(*) FROM user').pluck().get()).toBe(users);
   });
 });
 

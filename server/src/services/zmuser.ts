@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { newAccessKey, newUserCode } from '../db/seed';
+import { newAccessKey, newUserCode } from '../crypto';
 import { insertRow, selectTable } from '../db/tables';
 import { issueCode, takeRegistrationCode, takeResetAccount } from '../otp';
 import { DIGEST, hashPassword, verifyPassword } from '../passwords';
