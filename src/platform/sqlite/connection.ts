@@ -126,6 +126,35 @@ export class Connection {
     return error === undefined ? { ids } : { ids, error };
   }
 
+  /** One transaction, all or nothing: when a statement fails, none of them is stored. */
+  transaction(items: readonly BatchItem[]): BatchResult {
+    const prepared = new Map<string, PreparedStatement>();
+    const ids: SqlInteger[] = [];
+    this.db.exec('BEGIN');
+    try {
+      for (const item of items) {
+        let stmt = prepared.get(item.sql);
+        if (!stmt) {
+          stmt = this.db.prepare(item.sql);
+          prepared.set(item.sql, stmt);
+        }
+        bindAll(stmt, item.args);
+        stmt.step();
+        stmt.reset();
+        ids.push(this.lastRowid());
+      }
+      for (const stmt of prepared.values()) stmt.finalize();
+      prepared.clear();
+      this.db.exec('COMMIT');
+      return { ids };
+    } catch (e) {
+      for (const stmt of prepared.values()) stmt.finalize();
+      // SQLite may have ended the transaction itself (disk full, I/O); then there is nothing to roll back.
+      if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db)) this.db.exec('ROLLBACK');
+      return { ids: [], error: `${errorText(e)} (nothing was stored)` };
+    }
+  }
+
   close(): void {
     if (this.db.isOpen()) this.db.close();
   }
