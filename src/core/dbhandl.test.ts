@@ -116,8 +116,7 @@ describe('transaction', () => {
     await db.insertDataSQL('user', [{ bi_uid: 7, v_ufname: 'Amara' }]);
     await db.insertDataSQL('wallet', [{ bi_wid: 1, bi_uid: 7 }]);
   };
-  const state = () =>
-    raw('SELECT (SELECT group_concat(bi_uid) FROM user) AS u, (SELECT count(*) FROM wallet) AS w');
+  const state = () => raw('SELECT (SELECT group_concat(bi_uid) FROM user) AS u, (SELECT count(*) FROM wallet) AS w');
 
   it('clears and stores together', async () => {
     await before();
