@@ -107,29 +107,35 @@ export function healthySettings(): unknown[][] {
   ];
 }
 
+/** The data a healthy server at `host` sends for `fn` asked with `members`; undefined for other functions. */
+export function healthyData(host: string, fn: string, members: VarMap): unknown[][] | undefined {
+  switch (fn) {
+    case 'conurl':
+      return [
+        ['i_cuid', 'v_url', 'b_ssl', 'bi_svid'],
+        [1, host, 0, 1],
+      ];
+    case 'setings':
+      return healthySettings();
+    case 'getpack':
+      return [
+        ['i_pid', 'v_pname', 'd_pvalueinvst'],
+        [1, 'Gold', 100],
+      ];
+    case 'getuser': {
+      const user: Row = { ...STORED_USER, bi_uid: 22, v_ufname: 'Nimal', v_uemail: String(members['v_authval']) };
+      delete user['b_keeplog'];
+      return [Object.keys(user), Object.values(user)];
+    }
+    default:
+      return undefined;
+  }
+}
+
 /** How a healthy server at `host` answers the start-up requests and the sign-in. */
 export function healthy(host: string): (asked: Asked) => Answer {
   return ({ fn, members }) => {
-    switch (fn) {
-      case 'conurl':
-        return dataAnswer(fn, [
-          ['i_cuid', 'v_url', 'b_ssl', 'bi_svid'],
-          [1, host, 0, 1],
-        ]);
-      case 'setings':
-        return dataAnswer(fn, healthySettings());
-      case 'getpack':
-        return dataAnswer(fn, [
-          ['i_pid', 'v_pname', 'd_pvalueinvst'],
-          [1, 'Gold', 100],
-        ]);
-      case 'getuser': {
-        const user: Row = { ...STORED_USER, bi_uid: 22, v_ufname: 'Nimal', v_uemail: String(members['v_authval']) };
-        delete user['b_keeplog'];
-        return dataAnswer(fn, [Object.keys(user), Object.values(user)]);
-      }
-      default:
-        return { body: JSON.stringify({ serr: 'unknown function' }) };
-    }
+    const data = healthyData(host, fn, members);
+    return data ? dataAnswer(fn, data) : { body: JSON.stringify({ serr: 'unknown function' }) };
   };
 }
