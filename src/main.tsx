@@ -1,9 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installKit } from './kit/install';
 import { MyApp } from './ui/myApp';
 import { registerAppRoutes } from './ui/routes';
 
-// The entry: the screens are registered with navigation, then the application root is run.
+// The entry: the kit is wired into the core, the screens are registered, then the application root is run.
+installKit();
 registerAppRoutes();
 const root = document.getElementById('root');
 if (!root) throw new Error('main: the page has no element "root"');

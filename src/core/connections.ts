@@ -1,4 +1,5 @@
-import { SQLVtoVal, textOf } from './codec';
+import { SQLVtoVal } from './codec';
+import { textOf } from './valueText';
 import { debugLog } from './debug';
 import { GV } from './gv';
 import type { Row } from './types';

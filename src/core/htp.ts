@@ -1,6 +1,6 @@
 import { connectivity } from '../platform/connectivity';
 import { chkVar } from './chkVar';
-import { textOf } from './codec';
+import { textOf } from './valueText';
 import { isServerHost } from './connections';
 import { Crypt } from './crypt';
 import { debugLog, errText, retag } from './debug';

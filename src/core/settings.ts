@@ -1,9 +1,9 @@
 import { setEntry } from './codec';
 import { debugLog, retag } from './debug';
 import { GV } from './gv';
-import { textForm } from './langOps';
 import { MapstoVaribls } from './shapes';
 import type { Row, VarMap } from './types';
+import { textForm } from './valueText';
 
 /**
  * Stores each value under the name at the same position in the variables, in order. Does nothing

@@ -7,7 +7,7 @@ import type { Row, VarMap } from '../core/types';
 import { TextEditingController } from '../kit';
 import { buildSettings } from '../platform/buildSettings';
 import { connectivity } from '../platform/connectivity';
-import { _LoginControlState } from '../ui/login';
+import { _LoginControlState } from '../ui/account/login';
 import { caseSeed, malformedReply, Random, type Malformed } from './malformedReplies';
 import { dataAnswer, startScriptedServer, type Answer, type Asked, type ScriptedServer } from './scriptedServer';
 import {

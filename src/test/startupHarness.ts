@@ -1,4 +1,3 @@
-import { isValidElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
 import { BF } from '../core/bf';
 import { Crypt } from '../core/crypt';
@@ -8,7 +7,8 @@ import { registerRoutes, ROUTE_NAMES } from '../core/navigation';
 import type { Row, VarMap } from '../core/types';
 import type { BuildContext } from '../kit';
 import { buildSettings } from '../platform/buildSettings';
-import { pageReload, type AnswerWait } from '../ui/pageReload';
+import { pageReload, type AnswerWait } from '../ui/startup/pageReload';
+import { fakeContext, shownText } from './fakeContext';
 import { dataAnswer, type Answer, type Asked } from './scriptedServer';
 
 // The start-up sequence in Node on the real SQLite engine, as a launch of the app sees it: default
@@ -37,23 +37,12 @@ export const STORED_USER: Row = {
   b_keeplog: false,
 };
 
-/** The text a notice's content shows. */
-function shownText(node: ReactNode): string {
-  if (typeof node === 'string' || typeof node === 'number') return String(node);
-  if (Array.isArray(node)) return node.map(shownText).join('');
-  if (isValidElement<{ children?: ReactNode }>(node)) return shownText(node.props.children);
-  return '';
-}
-
 export const log: unknown[] = [];
 
-export const context: BuildContext = {
+export const context: BuildContext = fakeContext({
   push: (_page, name) => log.push('→ ' + name),
-  pop: () => undefined,
   showSnackBar: (content) => log.push('snack: ' + shownText(content)),
-  showDialog: () => undefined,
-  clearFocus: () => undefined,
-};
+});
 
 /** Creates the tables once and replaces the real waits; call from `beforeAll`. */
 export async function prepareDevice(): Promise<void> {

@@ -1,0 +1,256 @@
+import { BF } from '../../core/bf';
+import { connectionGroups, connectionTable, validConnections } from '../../core/connections';
+import { DatabaseHandler } from '../../core/dbhandl';
+import { debugLog, errText } from '../../core/debug';
+import type { FullMsgSpec } from '../../core/fullMsg';
+import { GV } from '../../core/gv';
+import { applySettings, settingRows } from '../../core/settings';
+import type { Row } from '../../core/types';
+import type { BuildContext } from '../../kit';
+import { showSnackBar } from '../../kit/notices';
+import { buildSettings } from '../../platform/buildSettings';
+import { closeApp, openExternal } from '../../platform/linkOpener';
+import { pageOrigin } from '../../platform/pageOrigin';
+import { fullmsgControl } from '../account/fullMsg';
+
+// The startup sequence, run once after the startup screen's first frame. It prepares the device
+// database, learns the application servers, loads the server settings, refuses to go on when the app
+// is too old or the service is in maintenance, refreshes the packages and routes to the first screen.
+// Each step reports itself on the startup screen's status line.
+
+/** The connection group of every request of the sequence. */
+const GROUP = 1;
+
+/**
+ * The default application server: ZM_DEFAULT_SERVER (host[:port]) when the build names one, else the
+ * origin that served the page. HTTPS is ZM_DEFAULT_SSL when given; without it a named server is reached
+ * over plain HTTP and the page's own origin by the page's scheme.
+ */
+export function defaultConnection(): { host: string; ssl: number } {
+  const named = buildSettings.defaultServer;
+  const origin = named === '' ? pageOrigin() : undefined;
+  const host = named !== '' ? named : (origin?.host ?? '');
+  if (host === '') {
+    throw new Error('No default application server: set ZM_DEFAULT_SERVER (host[:port]) for this build');
+  }
+  const ssl = buildSettings.defaultSslGiven ? buildSettings.defaultSsl : origin?.secure ? 1 : 0;
+  return { host, ssl };
+}
+
+/** The built-in connection row of the first start: group 1, the default server. */
+export function builtinConnection(): unknown[] {
+  const { host, ssl } = defaultConnection();
+  return [
+    ['i_cuid', 'v_url', 'b_ssl', 'bi_svid'],
+    [1, host, ssl, 1],
+  ];
+}
+
+function builtinRows(): Row[] {
+  const rows = validConnections(connectionTable(builtinConnection()), 'built-in');
+  if (rows.length === 0)
+    throw new Error('The default application server is no server host: ' + defaultConnection().host);
+  return rows;
+}
+
+/** How long the start waits for a request's answer before it goes on with the stored data. */
+export const STARTUP_ANSWER_MS = 10_000;
+
+/** A wait that ends when the start stops waiting for an answer; `cancel` ends it early. */
+export type AnswerWait = () => { elapsed: Promise<void>; cancel: () => void };
+
+/** Waits `ms` milliseconds on a timer. */
+export function timerWait(ms: number): AnswerWait {
+  return () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const elapsed = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+    return { elapsed, cancel: () => clearTimeout(timer) };
+  };
+}
+
+/** Named options of `pageReload`. */
+export interface PageReloadOptions {
+  /** How long a start-up request may stay unanswered before the sequence goes on without it. */
+  answerWait?: AnswerWait;
+}
+
+/** The notice shown while the service is in maintenance: it has no action, so it cannot be left. */
+export function maintenanceMsg(): FullMsgSpec {
+  return {
+    icon: 'wifi_tethering_error_sharp',
+    color: 'color_amber',
+    title: 106,
+    topic: 107,
+    desc: 108,
+    action: 'exit',
+  };
+}
+
+/** The update screen's action: the app's page in the store, then the app closes; it stays when the page cannot open. */
+export function updateAction(link: string = buildSettings.storeUrl): () => Promise<void> {
+  return async () => {
+    if (!(await openExternal(link))) throw new Error('Could not launch ' + link);
+    await closeApp();
+  };
+}
+
+/** The build number of "v_build" as a whole number; anything else is a failure. */
+function buildNumber(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^[+-]?\d+$/.test(text)) throw new Error('The build number is not a whole number: ' + JSON.stringify(value));
+  return Number(text);
+}
+
+/** Whether "i_sys_status" says maintenance (0). */
+function inMaintenance(gv: GV): boolean {
+  return String(gv.vars['i_sys_status']).trim() === '0';
+}
+
+/**
+ * The sequence, from the startup screen `home`. It ends on exactly one pushed screen, or, after a
+ * failure, on the startup screen with its last status and the failure's text in a snack bar.
+ */
+export async function pageReload(home: { context: BuildContext }, options: PageReloadOptions = {}): Promise<void> {
+  const gv = GV._instance;
+  const bf = new BF();
+  const dbh = DatabaseHandler._instance;
+  const answerWait = options.answerWait ?? timerWait(STARTUP_ANSWER_MS);
+
+  // A request's data, or no data when it has not answered in time: the sequence then goes on with
+  // the stored data, and a late reply is still stored by the request itself.
+  async function answered(call: Promise<unknown>): Promise<unknown> {
+    call.catch((e: unknown) => debugLog('pageReload: ', 'a late request failed:', errText(e)));
+    const wait = answerWait();
+    try {
+      return await Promise.race([
+        call,
+        wait.elapsed.then(() => {
+          debugLog('pageReload: ', 'no answer in time, going on with the stored data');
+          return {};
+        }),
+      ]);
+    } finally {
+      wait.cancel();
+    }
+  }
+
+  // Status 13, then, unless the service lets the app go on offline, the maintenance notice; true when shown.
+  async function closedForMaintenance(show: () => void): Promise<boolean> {
+    bf.cstat(13);
+    if (gv.vars['b_offline_avilbl'] === true) return false;
+    bf.cstat([64, 1, ' : ', 63]);
+    await bf.delayExec(2);
+    gv.fullMsg = maintenanceMsg();
+    show();
+    return true;
+  }
+
+  try {
+    bf.cstat([64, ' ', 118]);
+    await dbh.initDatabase();
+    // Not awaited: the one connection runs the creations ahead of every later statement.
+    for (const table of Object.keys(gv.tables)) {
+      dbh.builTable(table, gv.tables).catch((e: unknown) => debugLog('pageReload: ', errText(e)));
+    }
+
+    bf.cstat(54);
+    const stored = validConnections(
+      await dbh.selectData('conurl', 'i_cuid,v_url,b_ssl,bi_svid', { limit: 1000 }),
+      'stored',
+    );
+    gv.servers = connectionGroups(stored);
+    if (!gv.chkVar(gv.servers[String(GROUP)])) {
+      // The first start, or no usable row left: the built-in server.
+      bf.cstat(36);
+      await bf.delayExec(1);
+      bf.cstat(54);
+      Object.assign(gv.servers, connectionGroups(builtinRows()));
+    }
+    bf.cstat([54, ': ', 5]);
+
+    const payload = { bi_svid: gv.vars['bi_svid'] };
+    // Replies are taken as received (-1) and checked before the codec could turn a bad value into a
+    // good one; only the rows that pass are stored and used.
+    let received: Row[] = [];
+    const conurl = await answered(
+      bf.onlinDATA(GROUP, ['services', 'conurl', payload], {
+        lstupdt: true,
+        outTyp: -1,
+        store: (reply) => {
+          received = validConnections(connectionTable(reply), 'received');
+          return [{ insert: 'conurl', rows: received, inputTyp: 0 }];
+        },
+      }),
+    );
+    if (gv.chkVar(conurl) && received.length > 0) {
+      // A group in the reply replaces that group's rows; other groups stay.
+      Object.assign(gv.servers, connectionGroups(received));
+      bf.cstat([54, ': ', 53]);
+    } else {
+      bf.cstat([54, ': ', 62]);
+    }
+
+    bf.cstat(55);
+    applySettings(await dbh.selectData('settings', '*', { limit: 1000 }), gv.vars);
+    let fromServer: Row[] = [];
+    const setings = await answered(
+      bf.onlinDATA(GROUP, ['services', 'setings', payload], {
+        lstupdt: true,
+        outTyp: -1,
+        store: (reply) => {
+          fromServer = settingRows(reply);
+          return [{ insert: 'settings', rows: fromServer, inputTyp: 0 }];
+        },
+      }),
+    );
+    if (gv.chkVar(setings)) {
+      applySettings(fromServer, gv.vars);
+      bf.cstat([55, 53]);
+      if (buildNumber(gv.vars['v_build']) < Number(gv.vars['i_dev_version_2'])) {
+        bf.cstat([55, ' : ', 61]);
+        await bf.delayExec(1);
+        bf.showFullMsg(91, [89, ' ' + String(gv.vars['i_dev_version_2'])], 90, 88, updateAction());
+        return;
+      }
+      if (inMaintenance(gv) && (await closedForMaintenance(() => bf.pageNav('fullmsg')))) return;
+    } else {
+      bf.cstat([55, 62]);
+    }
+
+    await answered(
+      bf.onlinDATA(GROUP, ['zmpack', 'getpack', payload], {
+        lstupdt: true,
+        outTyp: 0,
+        store: (rows) => [{ insert: 'package', rows, inputTyp: 0 }],
+      }),
+    );
+
+    // Again on the settings as they now stand (stored ones when the server gave none), this time pushed
+    // from the startup screen's own context, which leaves the element state and "index" as they are.
+    if (!inMaintenance(gv)) {
+      bf.cstat([64, 2]);
+    } else if (await closedForMaintenance(() => bf.pageNavc(home.context, fullmsgControl))) {
+      return;
+    }
+
+    const users = await dbh.selectData('user', '*', { limit: 1 });
+    debugLog('ldb=> ', users);
+    if (users.length > 0) {
+      bf.cstat(82);
+      if (users[0]['b_keeplog'] === true) {
+        bf.MaptoMapVarbl(users, gv.vars);
+        await bf.DeeplinkCntrl();
+        bf.pageNav('dash');
+      } else {
+        await bf.DeeplinkCntrl();
+        bf.pageNav('login');
+      }
+    } else {
+      const referred = await bf.DeeplinkCntrl();
+      bf.pageNav(referred ? 'register' : 'eula');
+    }
+  } catch (e) {
+    debugLog('pageReload: ', errText(e));
+    showSnackBar(errText(e));
+  }
+}
