@@ -5,7 +5,7 @@ import { debugLog, errText } from '../../core/debug';
 import type { FullMsgSpec } from '../../core/fullMsg';
 import { GV } from '../../core/gv';
 import { applySettings, settingRows } from '../../core/settings';
-import type { Row } from '../../core/types';
+import { isMap, type Row } from '../../core/types';
 import type { BuildContext } from '../../kit';
 import { showSnackBar } from '../../kit/notices';
 import { buildSettings } from '../../platform/buildSettings';
@@ -134,6 +134,32 @@ export async function pageReload(home: { context: BuildContext }, options: PageR
     }
   }
 
+  /**
+   * A start-up request with incremental synchronisation: the rows that `keep` takes from its data
+   * (it fails for data of the wrong shape) are stored into `table` together with the sync time.
+   * Returns them, or undefined when there was no data, no answer in time, or nothing could be stored.
+   */
+  async function syncRows(
+    service: string,
+    fn: string,
+    outTyp: number,
+    table: string,
+    keep: (data: unknown) => Row[],
+  ): Promise<Row[] | undefined> {
+    let kept: Row[] = [];
+    const data = await answered(
+      bf.onlinDATA(GROUP, [service, fn, { bi_svid: gv.vars['bi_svid'] }], {
+        lstupdt: true,
+        outTyp,
+        store: (reply) => {
+          kept = keep(reply);
+          return [{ insert: table, rows: kept, inputTyp: 0 }];
+        },
+      }),
+    );
+    return gv.chkVar(data) ? kept : undefined;
+  }
+
   // Status 13, then, unless the service lets the app go on offline, the maintenance notice; true when shown.
   async function closedForMaintenance(show: () => void): Promise<boolean> {
     bf.cstat(13);
@@ -168,21 +194,12 @@ export async function pageReload(home: { context: BuildContext }, options: PageR
     }
     bf.cstat([54, ': ', 5]);
 
-    const payload = { bi_svid: gv.vars['bi_svid'] };
-    // Replies are taken as received (-1) and checked before the codec could turn a bad value into a
-    // good one; only the rows that pass are stored and used.
-    let received: Row[] = [];
-    const conurl = await answered(
-      bf.onlinDATA(GROUP, ['services', 'conurl', payload], {
-        lstupdt: true,
-        outTyp: -1,
-        store: (reply) => {
-          received = validConnections(connectionTable(reply), 'received');
-          return [{ insert: 'conurl', rows: received, inputTyp: 0 }];
-        },
-      }),
+    // Connection rows and settings are taken as received (-1) and checked before the codec could
+    // turn a bad value into a good one; only the rows that pass are stored and used.
+    const received = await syncRows('services', 'conurl', -1, 'conurl', (reply) =>
+      validConnections(connectionTable(reply), 'received'),
     );
-    if (gv.chkVar(conurl) && received.length > 0) {
+    if (received !== undefined && received.length > 0) {
       // A group in the reply replaces that group's rows; other groups stay.
       Object.assign(gv.servers, connectionGroups(received));
       bf.cstat([54, ': ', 53]);
@@ -192,19 +209,9 @@ export async function pageReload(home: { context: BuildContext }, options: PageR
 
     bf.cstat(55);
     applySettings(await dbh.selectData('settings', '*', { limit: 1000 }), gv.vars);
-    let fromServer: Row[] = [];
-    const setings = await answered(
-      bf.onlinDATA(GROUP, ['services', 'setings', payload], {
-        lstupdt: true,
-        outTyp: -1,
-        store: (reply) => {
-          fromServer = settingRows(reply);
-          return [{ insert: 'settings', rows: fromServer, inputTyp: 0 }];
-        },
-      }),
-    );
-    if (gv.chkVar(setings)) {
-      applySettings(fromServer, gv.vars);
+    const setings = await syncRows('services', 'setings', -1, 'settings', settingRows);
+    if (setings !== undefined) {
+      applySettings(setings, gv.vars);
       bf.cstat([55, 53]);
       if (buildNumber(gv.vars['v_build']) < Number(gv.vars['i_dev_version_2'])) {
         bf.cstat([55, ' : ', 61]);
@@ -217,13 +224,10 @@ export async function pageReload(home: { context: BuildContext }, options: PageR
       bf.cstat([55, 62]);
     }
 
-    await answered(
-      bf.onlinDATA(GROUP, ['zmpack', 'getpack', payload], {
-        lstupdt: true,
-        outTyp: 0,
-        store: (rows) => [{ insert: 'package', rows, inputTyp: 0 }],
-      }),
-    );
+    await syncRows('zmpack', 'getpack', 0, 'package', (rows) => {
+      if (!Array.isArray(rows) || !rows.every(isMap)) throw new Error('the packages are no rows');
+      return rows;
+    });
 
     // Again on the settings as they now stand (stored ones when the server gave none), this time pushed
     // from the startup screen's own context, which leaves the element state and "index" as they are.
