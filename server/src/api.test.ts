@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { openDatabase, setSelfAddress, setSetting } from './db/open';
+import { DEMO_USERS } from './db/seed';
 import { callFn, DEMO_PASSWORD, envelopeText, postMssap, rowsOf, T0, testServer } from './testSupport';
 
 const closers: (() => Promise<unknown> | void)[] = [];
@@ -144,7 +145,10 @@ describe('storage', () => {
 
   it('seeds users of levels 1, 600, 700 and 800, each with a wallet, packages of every status and transactions', async () => {
     const { db } = await server();
-    const users = db.prepare('SELECT bi_uid, i_authlvl, v_upass FROM user ORDER BY bi_uid').all() as {
+    const demo = DEMO_USERS.map((u) => u.bi_uid);
+    const users = db
+      .prepare(`SELECT bi_uid, i_authlvl, v_upass FROM user WHERE bi_uid IN (${demo.join(', ')}) ORDER BY bi_uid`)
+      .all() as {
       bi_uid: number;
       i_authlvl: number;
       v_upass: string;
@@ -165,12 +169,14 @@ describe('storage', () => {
     const dir = mkdtempSync(join(tmpdir(), 'zm-server-'));
     closers.push(() => rmSync(dir, { recursive: true, force: true }));
     const path = join(dir, 'nested', 'server.db');
+    const users = (db: ReturnType<typeof openDatabase>) => db.prepare('SELECT count(*) FROM user').pluck().get();
     const first = openDatabase({ path, demoPassword: DEMO_PASSWORD, now: T0 });
     first.prepare("UPDATE package SET v_pname = 'Changed' WHERE i_pid = 1").run();
+    const seeded = users(first);
     first.close();
     const second = openDatabase({ path, demoPassword: DEMO_PASSWORD, now: T0 + 10 });
     expect(second.prepare('SELECT v_pname FROM package WHERE i_pid = 1').pluck().get()).toBe('Changed');
-    expect(second.prepare('SELECT count(*) FROM user').pluck().get()).toBe(4);
+    expect(users(second)).toBe(seeded);
     second.close();
   });
 });

@@ -10,8 +10,19 @@ import { intParam, Registry, type ServiceModule } from './registry';
 import { servicesModule } from './services/services';
 import { zmpackModule } from './services/zmpack';
 import { zmuserModule } from './services/zmuser';
+import { userAdminModule } from './services/userAdmin';
+import { withdrawalAddressesModules } from './services/withdrawalAddresses';
+import { payRulesModules } from './services/payRules';
+import { masterWalletModule } from './services/masterWallet';
 
-export const SERVICE_MODULES: ServiceModule[] = [servicesModule, zmpackModule, zmuserModule];
+export const SERVICE_MODULES: ServiceModule[] = [
+  servicesModule,
+  zmpackModule,
+  zmuserModule,
+  userAdminModule,
+  ...withdrawalAddressesModules,
+  ...payRulesModules,
+];
 
 export interface AppOptions {
   db: Database.Database;
@@ -25,6 +36,8 @@ export interface AppOptions {
   print?: (line: string) => void;
   /** Server-side failure lines (never request content). */
   logError?: (line: string) => void;
+  /** Key that seals stored credentials; without one, functions that store credentials refuse. */
+  secretKey?: Buffer | null;
 }
 
 export function unixNow(): number {
@@ -35,7 +48,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, devMode } = options;
   const clock = options.clock ?? unixNow;
   const logError = options.logError ?? ((line: string) => console.error(line));
-  const registry = new Registry(SERVICE_MODULES);
+  const registry = new Registry([...SERVICE_MODULES, masterWalletModule(options.secretKey ?? null)]);
   const outbox = devMode ? new DevOutbox(options.print) : null;
 
   // No request logging: bodies carry password digests and code digests.

@@ -15,6 +15,10 @@ export interface ServerConfig {
   demoPassword: string;
   /** Gate settings applied at every start when given (i_sys_status, i_dev_version_2, b_offline_avilbl). */
   settingOverrides: Record<string, string>;
+  /** Key sealing stored credentials, as 64 hexadecimal digits; empty: read from (or create) secretKeyFile. */
+  secretKeyHex: string;
+  /** File holding that key; in development mode created with owner-only permissions when missing. */
+  secretKeyFile: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -49,5 +53,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     publicAddress: env.ZM_PUBLIC_ADDRESS ?? '',
     demoPassword: env.ZM_DEMO_PASSWORD || 'Demo@1234',
     settingOverrides,
+    secretKeyHex: env.ZM_SECRET_KEY ?? '',
+    secretKeyFile: env.ZM_SECRET_KEY_FILE ?? '.data/secret.key',
   };
 }

@@ -1,6 +1,7 @@
 import { buildApp, unixNow } from './app';
 import { readConfig } from './config';
 import { openDatabase, setSelfAddress, setSetting } from './db/open';
+import { loadSecretKey } from './secrets';
 
 // Development application server: the API and the built client on one origin.
 const config = readConfig();
@@ -9,7 +10,12 @@ for (const [name, value] of Object.entries(config.settingOverrides)) setSetting(
 
 // The connection rows name this server; with a fixed port they are right before the first request arrives.
 if (config.port !== 0) setSelfAddress(db, config.publicAddress || `${config.host}:${config.port}`, unixNow());
-const app = await buildApp({ db, devMode: config.devMode, distRoot: config.distRoot });
+const secretKey = loadSecretKey({
+  keyHex: config.secretKeyHex,
+  keyFile: config.secretKeyFile,
+  devMode: config.devMode,
+});
+const app = await buildApp({ db, devMode: config.devMode, distRoot: config.distRoot, secretKey });
 await app.listen({ port: config.port, host: config.host });
 const { port } = app.server.address() as { port: number };
 const address = config.publicAddress || `${config.host}:${port}`;
@@ -17,6 +23,8 @@ setSelfAddress(db, address, unixNow());
 
 console.log(`Development server on http://${config.host}:${port}/ (database ${config.dbPath})`);
 if (config.devMode) console.log(`Development mode: one-time codes at http://${config.host}:${port}/dev/outbox`);
+if (!secretKey)
+  console.log('No secret key (ZM_SECRET_KEY or ZM_SECRET_KEY_FILE): master-wallet credentials are refused');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
 import { buildApp } from './app';
 import { openDatabase } from './db/open';
 
@@ -6,7 +7,7 @@ export const DEMO_PASSWORD = 'Demo@1234';
 export const T0 = 1_700_000_000;
 
 /** A server on a fresh in-memory database with a clock the test moves. */
-export async function testServer(options: { devMode?: boolean } = {}) {
+export async function testServer(options: { devMode?: boolean; secretKey?: Buffer } = {}) {
   const clock = { now: T0 };
   const db = openDatabase({ path: ':memory:', demoPassword: DEMO_PASSWORD, now: T0 });
   const printed: string[] = [];
@@ -17,8 +18,22 @@ export async function testServer(options: { devMode?: boolean } = {}) {
     clock: () => clock.now,
     print: (line) => printed.push(line),
     logError: (line) => errors.push(line),
+    secretKey: options.secretKey,
   });
   return { app, db, clock, printed, errors };
+}
+
+/** For a test file: a function that starts a test server, each one closed after the test that started it. */
+export function serversClosedAfterEach(options: Parameters<typeof testServer>[0] = {}) {
+  const open: FastifyInstance[] = [];
+  afterEach(async () => {
+    for (const app of open.splice(0)) await app.close();
+  });
+  return async () => {
+    const s = await testServer(options);
+    open.push(s.app);
+    return s;
+  };
 }
 
 export function envelopeText(service: string, fn: string, params: Record<string, unknown>): string {

@@ -71,4 +71,20 @@ CREATE TABLE IF NOT EXISTS otp (
   i_otpid INTEGER PRIMARY KEY, v_purpose TEXT NOT NULL, v_uphone TEXT NOT NULL, bi_uid INTEGER,
   v_peer TEXT NOT NULL, v_digest TEXT NOT NULL, ts_created INTEGER NOT NULL, ts_expires INTEGER NOT NULL,
   b_used INTEGER NOT NULL DEFAULT 0);
+
+-- Withdrawal addresses whose registration the client confirmed; one row per account and address.
+CREATE TABLE IF NOT EXISTS wallet_register (
+  i_wrgid INTEGER PRIMARY KEY, bi_uid INTEGER NOT NULL, v_wdAddress TEXT NOT NULL COLLATE NOCASE,
+  ts_created INTEGER NOT NULL, UNIQUE (bi_uid, v_wdAddress));
+
+-- The interest payment schedule: one row (i_ipid 1). i_intrustPayby 1 daily, 2 weekly, 3 monthly.
+CREATE TABLE IF NOT EXISTS interest_pay (
+  i_ipid INTEGER PRIMARY KEY, b_intrustpay INTEGER NOT NULL, i_intrustPayby INTEGER, d_rpPrecentage REAL,
+  bi_setby INTEGER NOT NULL, ts_lstupdt INTEGER NOT NULL);
+
+-- The master wallet: one row (i_mwid 1). The API key and secret are kept only sealed (AES-256-GCM, base64 of
+-- nonce, tag and cipher text) under the server's secret key, which is never stored in this database.
+CREATE TABLE IF NOT EXISTS master_wallet (
+  i_mwid INTEGER PRIMARY KEY, v_walletadress TEXT NOT NULL, v_apikey_sealed TEXT NOT NULL,
+  v_secretkey_sealed TEXT NOT NULL, bi_setby INTEGER NOT NULL, ts_lstupdt INTEGER NOT NULL);
 `;

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { seedGeneratedUsers } from './seedUsers';
 import { insertRow } from './tables';
 
 export function sha256Hex(text: string): string {
@@ -236,6 +237,7 @@ export function seedDatabase(db: Database.Database, now: number, password: strin
     });
     seedUserMoney(db, u.bi_uid, n, now);
   });
+  seedGeneratedUsers(db, now, [DEMO_USERS[0].v_urefid, DEMO_USERS[1].v_urefid]);
 }
 
 /** Wallet totals, transactions, packages of all four statuses and two withdrawal addresses per user. */
