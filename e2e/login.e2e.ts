@@ -16,20 +16,32 @@ const AMARA = {
 
 const FORM_REFUSED = 'To move forward, please make sure the form is filled out correctly and without any mistakes.';
 const NO_SUCH_USER = 'invalid credentials or no such user exists';
+const ASKING_SERVER = 'Unable to find local user, requesting user data on conservator.';
+const OFFLINE = 'Device offline, we are un able to connect to the internet, please turn on network and refresh.';
+/** Where a page's installed clock starts. */
+const START = Date.UTC(2026, 0, 1);
 
 const scenario = phoneScenarios(() => startAppServer());
 
 const shown = topPage;
 
-/** A first start: from the agreement through the registration's link to the login. */
-async function firstStartToLogin(): Promise<Page> {
+/**
+ * A first start: from the agreement through the registration's link to the login. With `clock`, the page's
+ * clock stands still from the login on, so that a notice's time passes only when the test says so.
+ */
+async function firstStartToLogin(options: { clock?: boolean } = {}): Promise<Page> {
   const page = await scenario.context.newPage();
+  if (options.clock) await page.clock.install({ time: START });
   await page.goto(scenario.server.url);
   await page.getByTestId('eula_agree').click();
   await shown(page, 'register').getByText('Already registered? Login here.').click();
   await shown(page, 'login').waitFor();
+  if (options.clock) await page.clock.pauseAt(START + 60_000);
   return page;
 }
+
+/** The notice shown now ("" when none). */
+const noticeText = (page: Page) => page.locator('.MuiSnackbar-root').allTextContents();
 
 async function logIn(page: Page, identifier: string, password: string, options: { keep?: boolean } = {}) {
   const login = shown(page, 'login');
@@ -105,5 +117,26 @@ describe('login', () => {
     await logIn(page, AMARA.email, 'Wrong@1234');
     await page.getByText(NO_SUCH_USER).waitFor();
     expect(await shown(page, 'login').isVisible()).toBe(true);
+  });
+
+  it('shows each notice of an offline first sign-in in turn, each for at least 2 seconds', async () => {
+    const page = await firstStartToLogin({ clock: true });
+    await scenario.context.setOffline(true);
+    await logIn(page, AMARA.phone, AMARA.password);
+    // The whole login has run once "invalid credentials" is queued behind the other two.
+    await expect.poll(() => noticeText(page)).toEqual([ASKING_SERVER]);
+    await page.clock.runFor(1900);
+    expect(await noticeText(page)).toEqual([ASKING_SERVER]);
+    await page.clock.runFor(100);
+    await expect.poll(() => noticeText(page)).toEqual([OFFLINE]);
+    await page.clock.runFor(2000);
+    await expect.poll(() => noticeText(page)).toEqual([NO_SUCH_USER]);
+  });
+
+  it("drops the login's notice when the dashboard opens", async () => {
+    const page = await firstStartToLogin({ clock: true });
+    await logIn(page, AMARA.email, AMARA.password);
+    await shown(page, 'dash').waitFor();
+    expect(await page.getByText(ASKING_SERVER).count()).toBe(0);
   });
 });
