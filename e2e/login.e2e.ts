@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneScenarios, startAppServer, topPage } from './harness';
 
@@ -138,5 +138,25 @@ describe('login', () => {
     await logIn(page, AMARA.email, AMARA.password);
     await shown(page, 'dash').waitFor();
     expect(await page.getByText(ASKING_SERVER).count()).toBe(0);
+  });
+
+  it('shows progress on Login while the server is slow, and three presses sign in once', async () => {
+    const page = await firstStartToLogin();
+    // The server's replies to "getuser" are held until the test lets them through.
+    const held: Route[] = [];
+    await page.route('**/api.php', (route) =>
+      route.request().postData()?.includes('getuser') ? held.push(route) : route.continue(),
+    );
+    const submit = shown(page, 'login').getByTestId('submituser');
+    await logIn(page, AMARA.email, AMARA.password);
+    await expect.poll(() => held.length).toBe(1);
+    await expect.poll(() => submit.getAttribute('aria-busy')).toBe('true');
+    await submit.click();
+    await submit.click();
+
+    for (const route of held) await route.continue();
+    await shown(page, 'dash').waitFor();
+    expect(held).toHaveLength(1);
+    expect(await page.locator('[data-page="dash"]').count()).toBe(1);
   });
 });

@@ -5,7 +5,6 @@ import { DatabaseHandler } from '../../core/dbhandl';
 import { debugLog, errText } from '../../core/debug';
 import { CF, FormKey, ScreenHost, ScreenState } from '../../kit';
 import { SPACE_BETWEEN } from '../../kit/layout';
-import { runShowingFailure } from '../../kit/notices';
 import { fieldText } from '../shared/fieldState';
 import { EYE } from '../shared/icons';
 import { titledPage } from '../shared/page';
@@ -64,7 +63,7 @@ export class _ForgotPWControlState extends ScreenState {
         gap,
         be.twoSlot(
           be.txt(47, { ontap: () => this.bf.pageNav('login') }),
-          be.button(FPW.reset, 1, 151, () => runShowingFailure('Resetfunc', () => this.Resetfunc()), { lock: true }),
+          be.button(FPW.reset, 1, 151, () => this.Resetfunc(), { lock: true }),
           { main: SPACE_BETWEEN, cross: 1 },
         ),
         gap,

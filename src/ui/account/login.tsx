@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import type { ReactElement, ReactNode } from 'react';
 import { chkVar } from '../../core/chkVar';
 import { DatabaseHandler } from '../../core/dbhandl';
-import { runDetached } from '../../core/detached';
 import { debugLog, errText } from '../../core/debug';
 import type { Row } from '../../core/types';
 import { CF, FormKey, ScreenHost, ScreenState } from '../../kit';
@@ -117,8 +116,12 @@ export class _LoginControlState extends ScreenState {
     return Array.isArray(value) ? value.filter((n): n is string => typeof n === 'string') : [];
   }
 
-  private submit(): void {
-    runDetached('login', () => this.login());
+  /**
+   * The press of "submituser". The button waits for it, so presses while a login runs are ignored; a failure
+   * that the request layer throws ends the login with a debug line only.
+   */
+  private submit(): Promise<void> {
+    return this.login().catch((e: unknown) => debugLog('login', e));
   }
 
   private gap(): ReactElement {

@@ -234,7 +234,7 @@ export class _RegisterControlState extends ScreenState {
         gap(15),
         be.twoSlot(
           be.button('Reset', 1, 151, () => this.resetForm()),
-          be.button(REGISTER, 1, 43, () => runShowingFailure('_submitForm', () => this._submitForm()), { lock: true }),
+          be.button(REGISTER, 1, 43, () => this._submitForm(), { lock: true }),
           { main: SPACE_BETWEEN },
         ),
         gap(15),
