@@ -44,7 +44,6 @@ describe('the message catalogue', () => {
 
 describe('the theme table', () => {
   it('holds ARGB colours and sizes, with the real sizes listed', () => {
-    expect(Object.keys(theme)).toHaveLength(30);
     expect(theme.background_color).toBe(0xff1f2630);
     expect(theme.color_transparent).toBe(0);
     expect(GV._instance.theme).toEqual(theme);

@@ -194,7 +194,6 @@ export function button(
   const c = locked ? greyOf(face) : face;
   // Labels keep their letter case in both looks.
   const look = btnStyle !== 0 ? kitLook(c) : { textTransform: 'none' };
-  debugLog(id + '_onPressed');
 
   if (!(elems[id + '_busy'] instanceof PressGate)) elems[id + '_busy'] = new PressGate();
   const gate = elems[id + '_busy'] as PressGate;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Mssap } from '../core/mssap';
-import { debugLog, redact } from './logger';
+import { debugLog, redact, retag } from './logger';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -39,5 +39,22 @@ describe('debugLog', () => {
     const row = { v_upass: digest, nested: { v_ukey: 'k' } };
     expect(redact(row)).toEqual({ v_upass: '***', nested: { v_ukey: '***' } });
     expect(row).toEqual({ v_upass: digest, nested: { v_ukey: 'k' } });
+  });
+});
+
+describe('retag', () => {
+  it('stacks the tags on the failure text and keeps the original failure as the cause', () => {
+    const original = new Error('disk full');
+    const failure = retag('outer: ', retag('inner: ', original));
+    expect(failure.message).toBe('outer: inner: disk full');
+    expect((failure.cause as Error).cause).toBe(original);
+  });
+
+  it('hands the stack of the original failure to the debug console, redacted', () => {
+    const original = new Error(`v_upass=${'cd'.repeat(32)}`);
+    const line = logged(retag('tagged: ', original));
+    expect(line).toContain('tagged: v_upass=***');
+    expect(line).toContain(original.stack!.split('\n')[1]!.trim());
+    expect(line).not.toContain('cd'.repeat(32));
   });
 });

@@ -46,9 +46,16 @@ export function redactText(text: string): string {
   return out;
 }
 
+/** The stack of the innermost failure behind a re-tagged one, on lines of its own; none without a cause. */
+function causeStack(e: Error): string {
+  let inner: unknown = e.cause;
+  for (let depth = 0; inner instanceof Error && inner.cause instanceof Error && depth < 8; depth++) inner = inner.cause;
+  return inner instanceof Error && inner.stack ? `\n${inner.stack}` : '';
+}
+
 function describe(part: unknown): string {
   if (typeof part === 'string') return redactText(part);
-  if (part instanceof Error) return redactText(part.message);
+  if (part instanceof Error) return redactText(part.message + causeStack(part));
   try {
     return JSON.stringify(redact(part)) ?? String(part);
   } catch {
@@ -69,7 +76,10 @@ export function errText(e: unknown): string {
   return typeof e === 'string' ? e : String(e);
 }
 
-/** Raises a failure again as its tag followed by the failure text, so tags stack from the inside out. */
+/**
+ * A failure raised again as its tag followed by the failure text, so tags stack from the inside out; the
+ * original failure is its `cause`, so that its stack reaches the debug console.
+ */
 export function retag(tag: string, e: unknown): Error {
-  return new Error(tag + errText(e));
+  return new Error(tag + errText(e), { cause: e });
 }

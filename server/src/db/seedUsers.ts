@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { newAccessKey, newUserCode } from './seed';
+import { newAccessKey, newUserCode } from '../crypto';
 
 // Generated users for the administration list and its search, the same on every seed. They cannot sign in:
 // their password field holds a marker that no digest equals.

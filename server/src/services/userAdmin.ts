@@ -20,7 +20,7 @@ const OWNED_TABLES = [
 const VIP_SWITCH_LEVELS: ReadonlySet<number> = new Set([LEVEL_VIP, LEVEL_USER]);
 
 function listedUser(db: Database.Database, uid: number): Table {
-  return selectTable(db, 'usersx', { from: 'user', where: 'bi_uid = ?', args: [uid] });
+  return selectTable(db, 'usersx', { where: 'bi_uid = ?', args: [uid] });
 }
 
 /**
@@ -30,8 +30,8 @@ function listedUser(db: Database.Database, uid: number): Table {
  */
 function getusersprofil({ db }: CallContext, caller: Account): unknown {
   const users = administrator(caller.i_authlvl)
-    ? selectTable(db, 'usersx', { from: 'user' })
-    : selectTable(db, 'usersx', { from: 'user', where: 'v_refid = ?', args: [caller.v_urefid] });
+    ? selectTable(db, 'usersx')
+    : selectTable(db, 'usersx', { where: 'v_refid = ?', args: [caller.v_urefid] });
   const parts: Record<string, Table> = {
     usersx: users,
     user_leval: selectTable(db, 'user_leval'),

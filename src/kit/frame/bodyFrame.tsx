@@ -146,7 +146,6 @@ export function bodyelm(child: ReactNode, options: BodyelmOptions = {}): ReactEl
     const { bodyimg, reLoad = _defaultReload } = options;
     const gv = GV._instance;
     const picture = bodyimg ? 'assets/imgs/' + bodyimg : null;
-    debugLog('bodyelm', picture ? [picture, 'content'] : ['content']);
     // Until a screen has measured itself, the window's own measures stand in.
     const pictureHeight = gv.screenHeight > 0 ? gv.screenHeight : '100dvh';
     const contentHeight =

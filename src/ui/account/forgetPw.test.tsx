@@ -59,16 +59,16 @@ async function checkAccount(identifier: string) {
 }
 
 describe('password reset', () => {
-  it('registers its field handlers through the common set-up', () => {
+  it('puts off the lock of a mismatch typed in the confirmation until the user leaves it', async () => {
     openReset();
-    expect(Object.keys(gv.funcs).sort()).toEqual([
-      'txt_ForgotPasswod_authval_OTP_lostFocus',
-      'txt_ForgotPasswod_authval_lostFocus',
-      'txt_ForgotPasswod_v_upass_lostFocus',
-      'txt_ForgotPasswod_v_upass_onValidate',
-      'txt_ForgotPasswod_v_upass_verify_lostFocus',
-      'txt_ForgotPasswod_v_upass_verify_onValidate',
-    ]);
+    await checkAccount('amara@example.com');
+    type(ID.pass, NEW_PASSWORD);
+    fireEvent.focus(input(ID.verify));
+    await act(async () => type(ID.verify, 'Other@2024'));
+    expect(message(ID.verify)).toBe(bf.getLang(68));
+    expect(locked()).toBe(false);
+    await leave(ID.verify);
+    expect(locked()).toBe(true);
   });
 
   it('asks once per distinct identifier; an unknown one shows message 193 and keeps Reset locked', async () => {

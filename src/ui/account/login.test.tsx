@@ -181,20 +181,31 @@ describe('login', () => {
   it.each([
     ['the default list', DEFAULT_CLEAR],
     ['a list naming user last', [...PER_USER, 'user']],
-  ])('replaces the previous user and empties the per-user tables (%s)', async (_case, list) => {
-    gv.setVar('cv_tbl_to_clear', list);
-    await fillPerUserTables();
-    serverReply = [{ ...NIMAL }];
-    fill('nimal@example.com', 'pw', true);
-    await new _LoginControlState().login();
+  ])(
+    'replaces the previous user and empties the per-user tables before the dashboard opens (%s)',
+    async (_case, list) => {
+      gv.setVar('cv_tbl_to_clear', list);
+      await fillPerUserTables();
+      serverReply = [{ ...NIMAL }];
+      fill('nimal@example.com', 'pw', true);
+      // Counted as the dashboard opens: statements run in the order issued, so these see every delete
+      // issued before the navigation and none issued after it.
+      let atNavigation: Promise<number[]> = Promise.resolve([]);
+      vi.spyOn(bf, 'pageNav').mockImplementation((name: string) => {
+        navigations.push(name);
+        atNavigation = Promise.all(PER_USER.map(count));
+      });
+      await new _LoginControlState().login();
 
-    expect(snacks).toEqual([87]);
-    expect(navigations).toEqual(['dash']);
-    expect(await users()).toEqual([expect.objectContaining({ ...NIMAL, b_keeplog: true })]);
-    for (const table of PER_USER) expect(await count(table), table).toBe(0);
-    expect(await count('package')).toBe(1);
-    expect(gv.vars).toMatchObject({ bi_uid: 22, v_ufname: 'Nimal', i_authlvl: 600, b_keeplog: true });
-  });
+      expect(snacks).toEqual([87]);
+      expect(navigations).toEqual(['dash']);
+      expect(await atNavigation).toEqual(PER_USER.map(() => 0));
+      expect(await users()).toEqual([expect.objectContaining({ ...NIMAL, b_keeplog: true })]);
+      for (const table of PER_USER) expect(await count(table), table).toBe(0);
+      expect(await count('package')).toBe(1);
+      expect(gv.vars).toMatchObject({ bi_uid: 22, v_ufname: 'Nimal', i_authlvl: 600, b_keeplog: true });
+    },
+  );
 
   it('ends without navigation when the reply row cannot be stored, the variables already merged', async () => {
     await fillPerUserTables();

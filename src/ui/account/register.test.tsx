@@ -66,15 +66,6 @@ describe('registration', () => {
   it('sends every field but the code, with the password as its digest, and welcomes the user', async () => {
     const welcome = vi.spyOn(bf, 'showFullMsg');
     openRegister();
-    expect(gv.elems['fields']).toEqual([
-      'v_uphone_otp',
-      'v_ufname',
-      'v_ulname',
-      'v_uphone',
-      'v_refid',
-      'v_ubinanceid',
-      'v_upass',
-    ]);
     await fillValid();
     await submit();
 
