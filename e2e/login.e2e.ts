@@ -91,6 +91,14 @@ describe('login', () => {
     await page.reload();
     await shown(page, 'dash').waitFor();
     expect(await shown(page, 'login').count()).toBe(0);
+
+    // Logging out forgets the box: the next start asks again, and the stored user still signs in offline.
+    await logOut(page);
+    await page.reload();
+    await shown(page, 'login').waitFor();
+    await scenario.context.setOffline(true);
+    await logIn(page, AMARA.phone, AMARA.password);
+    await shown(page, 'dash').waitFor();
   });
 
   it.each([["' OR '1'='1"], ["a1b2c3d4' OR v_upass <> '\"; DROP TABLE user; --"]])(
