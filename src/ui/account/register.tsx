@@ -57,10 +57,19 @@ export class _RegisterControlState extends ScreenState {
     if (param !== null) this.bf.setFR('v_refid', 'text', param);
   }
 
-  /** Phone check on leaving the phone field: a free number gets a code and shows the code field. */
+  /**
+   * Phone check on leaving the phone field: a free number gets a code and shows the code field. While the
+   * code field is shown, the same number asks nothing again; another number drops the pending code (its
+   * field goes) and is checked afresh, so a mistyped number is no dead end.
+   */
   async node_phonvrfy(id: string): Promise<void> {
-    if (!fieldPassed(id) || this.bf.getFR(OTP, 'visible') === true) return;
     const phone = fieldText(id);
+    if (this.bf.getFR(OTP, 'visible') === true) {
+      if (phone === this.otpPhone) return;
+      this.bf.setFR(OTP, ['text', 'visible', 'data'], ['', false, '']);
+      this.gv.refresh();
+    }
+    if (!fieldPassed(id)) return;
     const reply = await this.bf.onlinDATA(1, ['zmuser', 'phonvrfy', { v_uphone: phone }]);
     if (chkVar(reply)) {
       if (isMap(reply) && reply['resp'] === true) {
