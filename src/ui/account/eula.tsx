@@ -7,6 +7,8 @@ import { SPACE_BETWEEN } from '../../kit/layout';
 import { CONDENSED } from '../../kit/textButtons';
 import { themeColor, themeSize } from '../../kit/theme';
 import { EULA_KINDS, EULA_TEXTS } from './eulaText';
+import { canCloseApp } from '../../platform/linkOpener';
+import { OWN_TEXTS } from '../shared/ownTexts';
 import { titledPage } from '../shared/page';
 
 // The user agreement shown to a first-time user: "Agree" opens the registration on top of it, "Exit"
@@ -33,8 +35,14 @@ export class _EulaScreenControlState extends ScreenState {
     this.bf.pageNav('register');
   }
 
-  /** Closes the agreement; the page below it shows again. */
+  /**
+   * Closes the agreement; the startup screen below it shows again with its last status. The sequence has
+   * ended, so its spinner stops; where the app cannot close itself (a browser tab), the user is told that
+   * the window may be closed instead of being left on a screen that seems to be working.
+   */
   exit(): void {
+    this.gv.setVar('b_loading', false);
+    if (!canCloseApp()) this.gv.setVar('v_leave_note', OWN_TEXTS.windowMayClose);
     this.context.pop();
   }
 
