@@ -21,6 +21,9 @@ import { notice } from '../core/notify';
 import { PressGate } from './screen/controllers';
 import { cssColor, greyOf, themeArgb, themeColor, themeSize } from './theme';
 
+/** The smallest tap target, in both directions, that a finger hits reliably. */
+export const TAP_TARGET = 48;
+
 /** The typeface of style 1, the dialog and the plain raised button. */
 export const CONDENSED = '"Roboto Condensed", sans-serif';
 
@@ -101,6 +104,8 @@ export function txt(text: unknown, options: TxtOptions = {}): ReactElement {
   }
   if (ontap) {
     css.cursor = 'pointer';
+    // A tap target at least as high as a finger; the text stays centred in it and keeps its alignment.
+    Object.assign(css, { display: 'flex', flexDirection: 'column', justifyContent: 'center', minHeight: TAP_TARGET });
     return (
       <span style={css} role="button" tabIndex={0} onClick={() => ontap()}>
         {shown}
@@ -120,9 +125,6 @@ export interface ButtonOptions {
   /** Initial value of id + "_lock". */
   lock?: boolean;
 }
-
-/** The smallest tap target, in both directions, that a finger hits reliably. */
-export const TAP_TARGET = 48;
 
 /** The kit's look: background c, at least 100 wide and a tap target high, corners of radius 20. */
 function kitLook(c: number) {

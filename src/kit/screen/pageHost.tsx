@@ -21,9 +21,6 @@ export const BuildContextScope = createContext<BuildContext | null>(null);
  */
 export const PageScope = createContext<string | null>(null);
 
-/** Whether the page in scope is the one on top; a covered page's screen redraws when it is shown again. */
-export const PageShownScope = createContext<boolean>(true);
-
 /** The DOM id of element `id` on the page in scope. */
 export function domId(scope: string | null, id: string): string {
   return scope === null ? id : `${scope}-${id}`;
@@ -135,9 +132,7 @@ export function PageHost(props: { home: ReactNode; clock?: NoticeClock }): React
           sx={{ display: i < pages.length - 1 ? 'none' : 'block', minHeight: '100%' }}
         >
           <PageScope.Provider value={`p${page.key}`}>
-            <PageShownScope.Provider value={i === pages.length - 1}>
-              <PageFailure name={page.name}>{page.node}</PageFailure>
-            </PageShownScope.Provider>
+            <PageFailure name={page.name}>{page.node}</PageFailure>
           </PageScope.Provider>
         </Box>
       ))}

@@ -6,7 +6,7 @@ import { GV } from '../../core/gv';
 import type { Rebuildable } from '../../core/types';
 import { BE } from '../be';
 import type { BuildContext } from './buildContext';
-import { BuildContextScope, PageShownScope } from './pageHost';
+import { BuildContextScope } from './pageHost';
 import { redrawSoon, whileDrawing } from './renderPhase';
 
 /**
@@ -77,8 +77,6 @@ export abstract class ScreenState implements Rebuildable {
 export function ScreenHost(props: { create: () => ScreenState }): ReactNode {
   const context = useContext(BuildContextScope);
   if (!context) throw new Error('ScreenHost: a screen must be shown inside the page host');
-  // Read so that a covered screen draws again from its state (changed meanwhile) when it is on top again.
-  useContext(PageShownScope);
   const [state] = useState(props.create);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [ready, setReady] = useState(false);

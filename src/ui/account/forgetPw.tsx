@@ -56,10 +56,20 @@ export class _ForgotPWControlState extends ScreenState {
     const form = be.submitableFromBuilder(
       'fpwform',
       [
-        be.txtFormField(FPW.authval, [39, '/', 41, '/', 46], ''),
-        be.txtFormField(FPW.otp, 29, 'numbers', { count: 6, logic: '=', visible: false }),
-        be.txtFormField(FPW.pass, 34, 'password', { count: 200, logic: '<', obsc: EYE }),
-        be.txtFormField(FPW.verify, 34, 'password', { count: 200, logic: '<', obsc: EYE }),
+        be.txtFormField(FPW.authval, [39, '/', 41, '/', 46], '', { autocomplete: 'username' }),
+        be.txtFormField(FPW.otp, 29, 'numbers', {
+          count: 6,
+          logic: '=',
+          visible: false,
+          autocomplete: 'one-time-code',
+        }),
+        be.txtFormField(FPW.pass, 34, 'password', { count: 200, logic: '<', obsc: EYE, autocomplete: 'new-password' }),
+        be.txtFormField(FPW.verify, 34, 'password', {
+          count: 200,
+          logic: '<',
+          obsc: EYE,
+          autocomplete: 'new-password',
+        }),
         gap,
         be.twoSlot(
           be.txt(47, { ontap: () => this.bf.pageNav('login') }),
@@ -70,7 +80,7 @@ export class _ForgotPWControlState extends ScreenState {
         be.twoSlot(be.txt(44, { ontap: () => this.bf.pageNav('register') }), null),
         gap,
       ],
-      { keyv: this.formKey },
+      { keyv: this.formKey, submit: FPW.reset },
     );
     const body = be.listView([be.borderBox(form, 'font_color', { Bwidth: Infinity, outPad: 15 })], { sbar: false });
     return titledPage(48, body);

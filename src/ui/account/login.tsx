@@ -134,11 +134,12 @@ export class _LoginControlState extends ScreenState {
     const form = be.submitableFromBuilder(
       'ElmntID',
       [
-        be.txtFormField('authval', [39, '/', 41, '/', 46], ''),
+        be.txtFormField('authval', [39, '/', 41, '/', 46], '', { autocomplete: 'username' }),
         be.txtFormField('v_upass_login', 34, '><', {
           count: 200,
           logic: '<',
           obsc: EYE,
+          autocomplete: 'current-password',
         }),
         this.gap(),
         be.chekBox('loginchk', 32),
@@ -152,7 +153,7 @@ export class _LoginControlState extends ScreenState {
         be.twoSlot(be.txt(44, { ontap: () => this.bf.pageNav('register') }), null),
         this.gap(),
       ],
-      { keyv: this.ElmntID },
+      { keyv: this.ElmntID, submit: 'submituser' },
     );
     const box = be.borderBox(form, 'font_color', { Bwidth: Infinity, outPad: 15 });
     const body = (

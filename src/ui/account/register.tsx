@@ -201,9 +201,9 @@ export class _RegisterControlState extends ScreenState {
       [
         be.twoSlot(
           <Box sx={{ paddingRight: '5px' }}>
-            {be.txtFormField('v_ufname', 17, 'onlytext', { count: 200, logic: '<' })}
+            {be.txtFormField('v_ufname', 17, 'onlytext', { count: 200, logic: '<', autocomplete: 'given-name' })}
           </Box>,
-          be.txtFormField('v_ulname', 18, 'onlytext', { count: 200, logic: '<' }),
+          be.txtFormField('v_ulname', 18, 'onlytext', { count: 200, logic: '<', autocomplete: 'family-name' }),
           { fit: [false, false] },
         ),
         be.txtFormField('v_uphone', 23, 'phnglobl', {
@@ -215,6 +215,7 @@ export class _RegisterControlState extends ScreenState {
           count: 6,
           logic: '=',
           visible: false,
+          autocomplete: 'one-time-code',
           vfunc: (id) => this.vfunc_phonOTPvrfy(id),
           lostFocus: (id) => this.node_phonOTPvrfy(id),
         }),
@@ -232,12 +233,14 @@ export class _RegisterControlState extends ScreenState {
           count: 200,
           logic: '<',
           obsc: EYE,
+          autocomplete: 'new-password',
           lostFocus: (id) => this.node_upass(id),
         }),
         be.txtFormField('v_upass_vrfy', 27, CONFIRM_RULE.rule, {
           count: CONFIRM_RULE.count,
           logic: CONFIRM_RULE.logic,
           obsc: EYE,
+          autocomplete: 'new-password',
           vfunc: (id) => this.vfunc_upass_vrfy(id),
         }),
         gap(15),
@@ -251,7 +254,7 @@ export class _RegisterControlState extends ScreenState {
         gap(20),
         this.link(47, 'login'),
       ],
-      { keyv: this.formKey },
+      { keyv: this.formKey, submit: REGISTER },
     );
     const body = be.listView([be.borderBox(form, 'font_color', { Bwidth: Infinity, outPad: 15 })], { sbar: false });
     return titledPage(45, body);
