@@ -103,6 +103,6 @@ describe('password reset', () => {
     await expect.poll(() => reset.getAttribute('aria-disabled')).toBeNull();
     await reset.click();
     await topPage(page, 'login').waitFor();
-    expect(storedDigest('0097150000004')).toBe(sha256('Other@2024'));
+    expect(await verifyPassword(sha256('Other@2024'), storedHash('0097150000004'))).toBe(true);
   });
 });
