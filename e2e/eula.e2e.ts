@@ -48,7 +48,7 @@ describe('user agreement', () => {
     await startup.getByText('You may close this window now.').waitFor();
     expect(await startup.getByRole('progressbar').count()).toBe(0);
     expect(await startup.locator('[data-row="6"]').textContent()).toBe(status);
-    await page.screenshot({ path: 'test-results/eulaExit.png', animations: 'disabled' });
+    await page.screenshot({ path: 'test-results/screens/eula-exit.png', animations: 'disabled' });
 
     await page.reload();
     await agreement(page).getByText('User Agreement (EULA)').waitFor();

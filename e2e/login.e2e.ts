@@ -137,6 +137,7 @@ describe('login', () => {
     expect(await noticeText(page)).toEqual([ASKING_SERVER]);
     await page.clock.runFor(100);
     await expect.poll(() => noticeText(page)).toEqual([OFFLINE]);
+    await page.screenshot({ path: 'test-results/screens/login-notice.png', animations: 'disabled' });
     await page.clock.runFor(2000);
     await expect.poll(() => noticeText(page)).toEqual([NO_SUCH_USER]);
   });
@@ -159,6 +160,7 @@ describe('login', () => {
     await logIn(page, AMARA.email, AMARA.password);
     await expect.poll(() => held.length).toBe(1);
     await expect.poll(() => submit.getAttribute('aria-busy')).toBe('true');
+    await page.screenshot({ path: 'test-results/screens/login-busy.png', animations: 'disabled' });
     await submit.click();
     await submit.click();
 

@@ -126,6 +126,7 @@ describe('startup', () => {
     await store.waitForURL(STORE_URL);
     // The tab cannot close itself, so it says where the store page went.
     await page.getByText('The store page has opened in a new tab. You may close this window now.').waitFor();
+    await page.screenshot({ path: join(SCREENS_DIR, 'update-store-opened.png'), animations: 'disabled' });
     expect(await shown(page, 'fullmsg').isVisible()).toBe(true);
   });
 

@@ -74,11 +74,11 @@ export class _MyHomePageState extends ScreenState {
       <Box sx={{ height: 10 }} />,
       this.be.txt(vars['d_cstat'], centred),
       this.be.txt(deeplink, { fweight: 6, talign: 2 }),
-      typeof vars['v_leave_note'] === 'string' && vars['v_leave_note'] !== ''
-        ? this.be.txt(vars['v_leave_note'], centred)
-        : null,
       <Box sx={{ height: 20 }} />,
     ];
+    // After "Exit" where the app cannot close itself: what the user may do now.
+    const note = vars['v_leave_note'];
+    if (typeof note === 'string' && note !== '') rows.push(this.be.txt(note, centred));
     const column = (
       <Box
         data-testid="startup"
