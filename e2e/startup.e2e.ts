@@ -124,6 +124,10 @@ describe('startup', () => {
     expect(await button.isEnabled()).toBe(true);
     const [store] = await Promise.all([page.waitForEvent('popup'), button.click()]);
     await store.waitForURL(STORE_URL);
+    // The tab cannot close itself, so it says where the store page went.
+    await page.getByText('The store page has opened in a new tab. You may close this window now.').waitFor();
+    await page.screenshot({ path: join(SCREENS_DIR, 'update-store-opened.png'), animations: 'disabled' });
+    expect(await shown(page, 'fullmsg').isVisible()).toBe(true);
   });
 
   it('keeps the update screen and says so when the store page cannot be opened', async () => {

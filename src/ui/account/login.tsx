@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import type { ReactElement, ReactNode } from 'react';
 import { chkVar } from '../../core/chkVar';
 import { DatabaseHandler } from '../../core/dbhandl';
-import { runDetached } from '../../core/detached';
+import { debugLog } from '../../core/debug';
 import { storeSignIn } from '../../core/signIn';
 import { CF, FormKey, ScreenHost, ScreenState } from '../../kit';
 import { SPACE_BETWEEN } from '../../kit/layout';
@@ -99,8 +99,12 @@ export class _LoginControlState extends ScreenState {
     this.bf.pageNav('dash');
   }
 
-  private submit(): void {
-    runDetached('login', () => this.login());
+  /**
+   * The press of "submituser". The button waits for it, so presses while a login runs are ignored; a failure
+   * that the request layer throws ends the login with a debug line only.
+   */
+  private submit(): Promise<void> {
+    return this.login().catch((e: unknown) => debugLog('login', e));
   }
 
   private gap(): ReactElement {
@@ -113,11 +117,12 @@ export class _LoginControlState extends ScreenState {
     const form = be.submitableFromBuilder(
       'ElmntID',
       [
-        be.txtFormField('authval', [39, '/', 41, '/', 46], ''),
+        be.txtFormField('authval', [39, '/', 41, '/', 46], '', { autocomplete: 'username' }),
         be.txtFormField('v_upass_login', 34, '><', {
           count: 200,
           logic: '<',
           obsc: EYE,
+          autocomplete: 'current-password',
         }),
         this.gap(),
         be.chekBox('loginchk', 32),
@@ -131,7 +136,7 @@ export class _LoginControlState extends ScreenState {
         be.twoSlot(be.txt(44, { ontap: () => this.bf.pageNav('register') }), null),
         this.gap(),
       ],
-      { keyv: this.ElmntID },
+      { keyv: this.ElmntID, submit: 'submituser' },
     );
     const box = be.borderBox(form, 'font_color', { Bwidth: Infinity, outPad: 15 });
     const body = (

@@ -12,6 +12,7 @@ import { buildSettings } from '../../platform/buildSettings';
 import { closeApp, openExternal } from '../../platform/linkOpener';
 import { pageOrigin } from '../../platform/pageOrigin';
 import { fullmsgControl } from '../account/fullMsg';
+import { OWN_TEXTS } from '../shared/ownTexts';
 
 // The startup sequence, run once after the startup screen's first frame. It prepares the device
 // database, learns the application servers, loads the server settings, refuses to go on when the app
@@ -86,11 +87,14 @@ export function maintenanceMsg(): FullMsgSpec {
   };
 }
 
-/** The update screen's action: the app's page in the store, then the app closes; it stays when the page cannot open. */
+/**
+ * The update screen's action: the app's page in the store, then the app closes; it stays when the page cannot
+ * open. Where the app cannot close itself (a browser tab), the user is told that the page opened elsewhere.
+ */
 export function updateAction(link: string = buildSettings.storeUrl): () => Promise<void> {
   return async () => {
     if (!(await openExternal(link))) throw new Error('Could not launch ' + link);
-    await closeApp();
+    if (!(await closeApp())) showSnackBar(OWN_TEXTS.storeOpened, { time: 8 });
   };
 }
 
