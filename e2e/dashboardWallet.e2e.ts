@@ -4,7 +4,7 @@ import { unixNow } from '../server/src/app';
 import { advancePackages } from '../server/src/payouts';
 import { expectNoSeriousA11yFindings } from './accessibility';
 import { phoneScenarios, startAppServer } from './harness';
-import { noNotice, openScreen, PHONES, pullDown, recordApiCalls, toDashboard, top } from './session';
+import { noNotice, openScreen, PHONES, pullDown, recordApiCalls, tabsAtRest, toDashboard, top } from './session';
 
 // The wallet screen against the development server: the user's packages moving from pending to active with
 // their progress, the totals, the transaction tables, and the withdrawal's checks on the device.
@@ -60,6 +60,7 @@ describe('wallet', () => {
     expect((await progress(page)).sort()).toEqual(expected.sort());
 
     await noNotice(page);
+    await tabsAtRest(page);
     await page.screenshot({ path: 'test-results/screens/wallet-packages.png' });
     await expectNoSeriousA11yFindings(page);
   });
@@ -106,6 +107,7 @@ describe('wallet', () => {
     expect(firstRow[0]).toMatch(/^\d{10}$/);
     expect(firstRow[1]).toMatch(/^\d+\.\d+$/);
     await noNotice(page);
+    await tabsAtRest(page);
     await page.screenshot({ path: 'test-results/screens/wallet-received.png' });
     await expectNoSeriousA11yFindings(page);
 
@@ -113,12 +115,14 @@ describe('wallet', () => {
     await expect
       .poll(() => shownPage(page, 'rs_tab').locator('thead th').allTextContents())
       .toEqual(['DateTime', 'Amount', 'Reciver']);
+    await tabsAtRest(page);
     await page.screenshot({ path: 'test-results/screens/wallet-sent.png' });
 
     await tab(page, 'Packages').click();
     for (const name of ['Active', 'Pending', 'Expired', 'Unconfirmed']) {
       await tab(page, name).click();
       await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+      await tabsAtRest(page);
       await page.screenshot({ path: `test-results/screens/wallet-${name.toLowerCase()}.png` });
     }
   });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { verifyPassword } from '../server/src/passwords';
 import { phoneScenarios, startAppServer, topPage } from './harness';
 import { POLL, screenOf, sha256 } from './screens';
 
@@ -17,7 +18,7 @@ const ID = {
 };
 
 const { screen: resetScreen, field, helper } = screenOf('fpw');
-const storedDigest = (phone: string) =>
+const storedHash = (phone: string) =>
   (scenario.server.db.prepare('SELECT v_upass FROM user WHERE v_uphone = ?').get(phone) as { v_upass: string }).v_upass;
 
 /** Opens the reset screen the way a user without an account on this device finds it. */
@@ -58,7 +59,7 @@ describe('password reset', () => {
 
     const login = topPage(page, 'login');
     await login.waitFor();
-    expect(storedDigest('0097150000002')).toBe(sha256('Renewed@2024'));
+    expect(await verifyPassword(sha256('Renewed@2024'), storedHash('0097150000002'))).toBe(true);
     await login.getByTestId('authval').fill('nimal@example.com');
     await login.getByTestId('v_upass_login').fill('Renewed@2024');
     await login.getByTestId('submituser').click();
@@ -76,7 +77,7 @@ describe('password reset', () => {
   });
 
   it('refuses a wrong code with message 66 and changes nothing', async () => {
-    const before = storedDigest('0097150000003');
+    const before = storedHash('0097150000003');
     const page = await openReset();
     const code = await askCode(page, 'kavya@example.com', '0097150000003');
     await field(page, ID.otp).fill(code === '000000' ? '111111' : '000000');
@@ -85,15 +86,20 @@ describe('password reset', () => {
     await resetScreen(page).getByTestId(ID.reset).click();
     await expect.poll(() => helper(page, ID.otp).textContent(), POLL).toBe('Invalid OTP');
     expect(await resetScreen(page).isVisible()).toBe(true);
-    expect(storedDigest('0097150000003')).toBe(before);
+    expect(storedHash('0097150000003')).toBe(before);
   });
 
-  it('locks Reset on a mismatched confirmation with message 68', async () => {
+  it('locks Reset on a mismatched confirmation with message 68, and unlocks it once corrected', async () => {
     const page = await openReset();
     await askCode(page, 'ravi@example.com', '0097150000004');
     await enter(page, ID.pass, 'Other@2024');
     await enter(page, ID.verify, 'Different@2024');
+    const reset = resetScreen(page).getByTestId(ID.reset);
     await expect.poll(() => helper(page, ID.verify).textContent(), POLL).toBe('Password mismatched');
-    expect(await resetScreen(page).getByTestId(ID.reset).getAttribute('aria-disabled')).toBe('true');
+    expect(await reset.getAttribute('aria-disabled')).toBe('true');
+
+    await enter(page, ID.verify, 'Other@2024');
+    await expect.poll(() => reset.getAttribute('aria-disabled')).toBeNull();
+    expect(await helper(page, ID.verify).count()).toBe(0);
   });
 });

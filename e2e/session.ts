@@ -105,3 +105,15 @@ export function recordApiCalls(page: Page): ApiCall[] {
   });
   return calls;
 }
+
+/** Waits until every tab strip of the top page has come to rest on a whole page (its sideways scroll ended). */
+export async function tabsAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('[data-page]:not([aria-hidden]) [role="tabpanel"]')]
+        .map((panel) => panel.parentElement!)
+        .every((pager) => pager.clientWidth === 0 || pager.scrollLeft % pager.clientWidth === 0),
+    undefined,
+    { polling: 'raf' },
+  );
+}

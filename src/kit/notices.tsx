@@ -98,9 +98,8 @@ export function snackContent(message: unknown): ReactElement {
       sx={{
         padding: '5px 10px',
         borderRadius: '12px',
-        // White at the top fading to white at 0x61 opacity; the last stop ends the fade at the edge.
-        background:
-          'linear-gradient(to bottom, rgba(255, 255, 255, 1) 0%, rgba(255, 255, 255, 0.3804) 100%, rgba(255, 255, 255, 1) 0%)',
+        // Opaque white: a fade to translucent white at the bottom let the screen behind show through the text.
+        backgroundColor: 'rgb(255, 255, 255)',
       }}
     >
       {/* Line breaks in a message (message 109 has them) start new lines. */}
@@ -111,7 +110,7 @@ export function snackContent(message: unknown): ReactElement {
   );
 }
 
-/** Shows a notice for `time` seconds on the screen held in "context" and returns at once. */
+/** Queues a notice for `time` seconds on the screen held in "context" and returns at once. */
 export function showSnackBar(message: unknown, options: { time?: number } = {}): void {
   const { time = 5 } = options;
   const ctx = currentContext();
@@ -120,7 +119,7 @@ export function showSnackBar(message: unknown, options: { time?: number } = {}):
     debugLog('showSnackBar: no build context for', getLang(message));
     return;
   }
-  ctx.showSnackBar(snackContent(message), time);
+  ctx.showSnackBar(snackContent(message), time, getLang(message));
 }
 
 /** Runs `fn` without waiting; a failure is written to the debug console under `tag` and shown in a snack bar. */

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { chkVar } from '../../../core/chkVar';
 import { DatabaseHandler } from '../../../core/dbhandl';
 import { debugLog, retag } from '../../../core/debug';
 import { decimalText } from '../../../core/decimalText';
@@ -57,8 +56,11 @@ export class _DashboardPackageControlState extends DashboardScreenState {
 
   /** Syncs the user's packages, then lists the offered packages the user may still buy. */
   readonly dataLoader = async (): Promise<void> => {
-    const reply = await this.bf.onlinDATA(1, ['zmpack', 'getuserpack', {}], { lstupdt: true });
-    if (chkVar(reply)) await this.dbh.insertDataSQL('userpackage', reply, { inputTyp: 1 });
+    // The new rows are stored together with the sync time, in one transaction.
+    await this.bf.onlinDATA(1, ['zmpack', 'getuserpack', {}], {
+      lstupdt: true,
+      store: (rows) => [{ insert: 'userpackage', rows, inputTyp: 1 }],
+    });
     const held = heldCounts(await this.dbh.selectData('userpackage', '*'));
     const offered = await this.dbh.selectData('package', COLUMNS, { where: 'i_pstatus > 0', limit: 100 });
     this.bf.setFR('dashpack_val', 'data', stillOffered(offered, held));

@@ -18,13 +18,17 @@ export async function scanAddress(host: ProfileHost, id: string): Promise<void> 
  * rows of its reply are stored, the field is emptied and the page is rebuilt to list them.
  */
 export async function addAddress(host: ProfileHost): Promise<void> {
-  const { gv, bf, dbh } = host;
+  const { gv, bf } = host;
   const address = fieldText(SETTINGS.address);
   if (address === '') return;
-  const reply = await bf.onlinDATA(1, ['zmpay', 'setwadress', { v_wdAddress: address }], { lstupdt: true, outTyp: 0 });
+  // The new rows are stored together with the call's sync time.
+  const reply = await bf.onlinDATA(1, ['zmpay', 'setwadress', { v_wdAddress: address }], {
+    lstupdt: true,
+    outTyp: 0,
+    store: (rows) => [{ insert: 'wallets_details', rows, inputTyp: 0 }],
+  });
   if (!chkVar(reply)) return;
   bf.setFR(SETTINGS.address, 'text', '');
-  await dbh.insertDataSQL('wallets_details', reply, { inputTyp: 0 });
   gv.refresh();
 }
 
@@ -33,7 +37,12 @@ export async function chooseMainWallet(host: ProfileHost): Promise<void> {
   const { bf, dbh } = host;
   const chosen = bf.getFR(SETTINGS.mainWallet, 'data');
   const wdid = typeof chosen === 'string' ? chosen : String(chosen);
-  const reply = await bf.onlinDATA(1, ['zmpay', 'set_wdMainwallet', { i_wdid: wdid }], { lstupdt: true, outTyp: 0 });
+  // The reply only confirms the choice; the local flags are set below.
+  const reply = await bf.onlinDATA(1, ['zmpay', 'set_wdMainwallet', { i_wdid: wdid }], {
+    lstupdt: true,
+    outTyp: 0,
+    store: () => [],
+  });
   if (!chkVar(reply)) return;
   await dbh.updateData('wallets_details', { b_wdMainwallet: 0 }, '1 = 1');
   await dbh.updateData('wallets_details', { b_wdMainwallet: 1 }, 'i_wdid = ?', [wdid]);

@@ -73,6 +73,13 @@ describe('wallet loader', () => {
   it("stores the reply's parts and shows the totals, the transactions, and 166 on the empty pages", async () => {
     show();
     await screen.findByText('$1,500.50');
+    // Labels composed by the catalogue's list rule: later numbers in lower case after a blank.
+    for (const label of ['Total: ', 'Total  withdrawable: ', 'P2P  available: ', 'P2P  barrow: ', 'Recived: ']) {
+      expect(screen.getByText(label, { normalizer: (t) => t })).toBeTruthy();
+    }
+    expect(screen.getByLabelText('Mobile/ binance/ referral id')).toBeTruthy();
+    // Level 1: the peer-to-peer amount is the withdrawable total.
+    expect(screen.getAllByText('$250.00')).toHaveLength(2);
     expect((await db.selectData('wallet_recive', 'bi_wrid')).length).toBe(2);
     expect(screen.getAllByText(getLang(166)).length).toBe(5);
     const rows = document.querySelectorAll('[data-body="transaction_recived"] [data-lazytable]');
