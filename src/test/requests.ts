@@ -1,5 +1,7 @@
 import { vi } from 'vitest';
 import { BF } from '../core/bf';
+import { chkVar } from '../core/chkVar';
+import { DatabaseHandler } from '../core/dbhandl';
 import type { VarMap } from '../core/types';
 
 // Answers the screens' requests in tests without a server.
@@ -12,13 +14,16 @@ export interface SentCall {
 
 /**
  * Answers the screens' requests from `replies` (by function name; others get an empty map) and records
- * them in `calls`, which it empties first. Restore it with `vi.restoreAllMocks()`.
+ * them in `calls`, which it empties first. A reply with data is stored through the call's `store` writes,
+ * as the request operation does. Restore it with `vi.restoreAllMocks()`.
  */
 export function stubRequests(replies: Record<string, (payload: VarMap) => unknown>, calls: SentCall[]): void {
   calls.length = 0;
-  vi.spyOn(new BF(), 'onlinDATA').mockImplementation(async (_group, call) => {
+  vi.spyOn(new BF(), 'onlinDATA').mockImplementation(async (_group, call, options) => {
     const [, func, payload] = call as [string, string, VarMap];
     calls.push({ func, payload });
-    return replies[func]?.(payload) ?? {};
+    const reply = replies[func]?.(payload) ?? {};
+    if (options?.store && chkVar(reply)) await DatabaseHandler._instance.transaction(options.store(reply));
+    return reply;
   });
 }
