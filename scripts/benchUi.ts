@@ -1,9 +1,8 @@
-import { openDatabase, setSelfAddress } from '../server/src/db/open';
 import { seedReceived } from '../server/src/db/seedHistory';
-import { buildApp, unixNow } from '../server/src/app';
-import { DIST_DIR, launchBrowser, phoneContext } from '../e2e/harness';
+import { unixNow } from '../server/src/app';
+import { phoneContext } from '../e2e/harness';
 import { toDashboard, top } from '../e2e/session';
-import type { AddressInfo } from 'node:net';
+import { startBenchApp } from './benchApp';
 import type { Page } from 'playwright-core';
 
 // The wallet's long history in Chromium: the new demo user gets 10 000 received transactions on the
@@ -17,19 +16,8 @@ const SCROLL_FRAMES = 240;
 const SCROLL_STEP = 90;
 const UID = 1001;
 
-const db = openDatabase({ path: ':memory:', demoPassword: 'Demo@1234', now: unixNow() });
-seedReceived(db, UID, ROWS, unixNow());
-const app = await buildApp({
-  db,
-  devMode: true,
-  distRoot: DIST_DIR,
-  print: () => undefined,
-  logError: () => undefined,
-});
-await app.listen({ port: 0, host: '127.0.0.1' });
-const { port } = app.server.address() as AddressInfo;
-setSelfAddress(db, `127.0.0.1:${port}`, unixNow(), true);
-const browser = await launchBrowser();
+const bench = await startBenchApp((db) => seedReceived(db, UID, ROWS, unixNow()));
+const { db, browser } = bench;
 
 /**
  * In the page: presses the element of the top page that `selector` (and, when given, its text) finds and
@@ -66,7 +54,7 @@ function stats(frames: number[]): string {
 
 try {
   const context = await phoneContext(browser);
-  const page = await toDashboard(context, `http://127.0.0.1:${port}/`);
+  const page = await toDashboard(context, bench.url);
   const stored = db.prepare('SELECT count(*) FROM wallet_recive WHERE bi_uid = ?').pluck().get(UID) as number;
 
   // Opening the wallet: the press, the "getwallet" request, storing the rows, drawing the table.
@@ -102,7 +90,5 @@ try {
   console.log(`table rows in the page while scrolling: ${scroll.drawnRows}`);
   await context.close();
 } finally {
-  await browser.close();
-  await app.close();
-  db.close();
+  await bench.close();
 }

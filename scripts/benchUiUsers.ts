@@ -1,9 +1,7 @@
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { buildApp, unixNow } from '../server/src/app';
-import { openDatabase, setSelfAddress } from '../server/src/db/open';
-import { DIST_DIR, launchBrowser, phoneContext } from '../e2e/harness';
+import { phoneContext } from '../e2e/harness';
 import { openScreen, PHONES, toDashboard, top } from '../e2e/session';
+import { startBenchApp } from './benchApp';
 
 // The profile's user list in Chromium with the seeded users (more than a thousand, of which the page
 // lists at most 1000), signed in as the administrator on a phone-sized page of the built app.
@@ -16,18 +14,8 @@ import { openScreen, PHONES, toDashboard, top } from '../e2e/session';
 const FIRST_BUILDS = 5;
 const SEARCHES = 10;
 
-const db = openDatabase({ path: ':memory:', demoPassword: 'Demo@1234', now: unixNow() });
-const app = await buildApp({
-  db,
-  devMode: true,
-  distRoot: DIST_DIR,
-  print: () => undefined,
-  logError: () => undefined,
-});
-await app.listen({ port: 0, host: '127.0.0.1' });
-const { port } = app.server.address() as AddressInfo;
-setSelfAddress(db, `127.0.0.1:${port}`, unixNow(), true);
-const browser = await launchBrowser();
+const bench = await startBenchApp();
+const { db, browser } = bench;
 
 /** The user list (the screen's one list that draws only its visible rows). */
 const USERS_LIST = '[data-page]:not([aria-hidden]) [data-rows]';
@@ -92,7 +80,7 @@ async function firstBuild(page: Page): Promise<number> {
 
 try {
   const context = await phoneContext(browser);
-  const page = await toDashboard(context, `http://127.0.0.1:${port}/`, PHONES.admin);
+  const page = await toDashboard(context, bench.url, PHONES.admin);
   await openScreen(page, 'Profile', 'dashprofil');
   await top(page).getByTestId('user_1001').waitFor();
   const stored = db.prepare('SELECT count(*) FROM user').pluck().get() as number;
@@ -143,7 +131,5 @@ try {
   );
   await context.close();
 } finally {
-  await browser.close();
-  await app.close();
-  db.close();
+  await bench.close();
 }

@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { chkVar } from '../../../core/chkVar';
 import { EYE } from '../../shared/icons';
 import { fieldText } from '../../shared/fieldState';
 import { detached, varNumber, type ProfileHost } from './host';
 import { PAYMENT } from './ids';
+import { column, gap } from './pageParts';
 
 // The "Payment" page, for the administrator level only: referral pay rules by level, the interest
 // payment and the master wallet. Each box sends its values as typed in one request; nothing of this
@@ -19,18 +20,6 @@ const SCHEDULES = [
 
 export const RULE_FAILED = 'Rule adding failed';
 export const PAYMENT_FAILED = 'Payment change failed';
-
-const gap = (height: number): ReactNode => <Box sx={{ height }} />;
-
-function column(children: readonly ReactNode[]): ReactNode {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-      {children.map((child, i) => (
-        <Fragment key={i}>{child}</Fragment>
-      ))}
-    </Box>
-  );
-}
 
 /** The state of switch `id` (off until it is first switched). */
 function switchOn(host: ProfileHost, id: string): boolean {

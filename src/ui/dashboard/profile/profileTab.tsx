@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { debugLog, errText } from '../../../core/debug';
 import type { Row } from '../../../core/types';
 import { shareText } from '../../../platform/share';
 import { varNumber, varText, type ProfileHost } from './host';
+import { column, gap } from './pageParts';
 import { referralText } from './referral';
 
 // The "Profile" page: the user card with the level name and the shared referral ID, the personal and
@@ -48,8 +49,6 @@ async function shareReferral(host: ProfileHost): Promise<void> {
   }
 }
 
-const gap = (height: number): ReactNode => <Box sx={{ height }} />;
-
 export async function profileTab_Builder(host: ProfileHost): Promise<void> {
   const { gv, bf, be } = host;
   const authlvl = varNumber(host, 'i_authlvl');
@@ -72,16 +71,7 @@ export async function profileTab_Builder(host: ProfileHost): Promise<void> {
   const status = (flag: boolean) => value(flag ? 120 : 144, flag ? 'color_green' : 'color_red');
   const row = (text: unknown, shown: ReactNode) =>
     be.twoSlot(label([text, ' :']), shown, { cross: 1, fit: [true, false], space: 5 });
-  const framed = (children: ReactNode[]) =>
-    be.borderBox(
-      <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-        {children.map((child, i) => (
-          <Fragment key={i}>{child}</Fragment>
-        ))}
-      </Box>,
-      'color_amber',
-      { Bwidth: Infinity },
-    );
+  const framed = (children: ReactNode[]) => be.borderBox(column(children), 'color_amber', { Bwidth: Infinity });
   const heading = (text: unknown) => be.txt(text, { fweight: 6, fSize: 'font_siz_15', color: 'tbox_text', talign: 0 });
 
   const card = be.twoSlot(

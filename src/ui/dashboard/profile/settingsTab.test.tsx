@@ -83,35 +83,26 @@ describe('wallet-address settings', () => {
     await showTab('Settings');
     await waitFor(() => expect(radios()).toHaveLength(2));
 
-    await act(async () => {
-      fireEvent.click(radios()[0]);
-    });
-    await waitFor(() => expect(sent('set_wdMainwallet')).toEqual([{ i_wdid: '5' }]));
-    expect(await mainFlags()).toEqual([
-      [5, false],
-      [6, true],
-    ]);
-
-    answer = [{ i_wdid: 6, b_wdMainwallet: 1 }];
-    await act(async () => {
-      fireEvent.click(radios()[1]);
-    });
-    await waitFor(async () =>
-      expect(await mainFlags()).toEqual([
-        [5, false],
-        [6, true],
-      ]),
-    );
-    answer = [{ i_wdid: 5, b_wdMainwallet: 1 }];
-    await act(async () => {
-      fireEvent.click(radios()[0]);
-    });
-    await waitFor(async () =>
-      expect(await mainFlags()).toEqual([
-        [5, true],
-        [6, false],
-      ]),
-    );
+    // Each choice: the reply's data, then the flags the table holds afterwards (wallet 5, wallet 6).
+    const choices: [number, unknown, [boolean, boolean]][] = [
+      [0, [], [false, true]],
+      [1, [{ i_wdid: 6, b_wdMainwallet: 1 }], [false, true]],
+      [0, [{ i_wdid: 5, b_wdMainwallet: 1 }], [true, false]],
+    ];
+    for (const [n, [index, data, flags]] of choices.entries()) {
+      answer = data;
+      await act(async () => {
+        fireEvent.click(radios()[index]!);
+      });
+      await waitFor(() => expect(sent('set_wdMainwallet')).toHaveLength(n + 1));
+      await waitFor(async () =>
+        expect(await mainFlags()).toEqual([
+          [5, flags[0]],
+          [6, flags[1]],
+        ]),
+      );
+    }
+    expect(sent('set_wdMainwallet')).toEqual([{ i_wdid: '5' }, { i_wdid: '6' }, { i_wdid: '5' }]);
   });
 
   it.each([

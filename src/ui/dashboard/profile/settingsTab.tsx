@@ -1,12 +1,13 @@
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { debugLog, errText } from '../../../core/debug';
 import type { Row } from '../../../core/types';
 import type { FormKey } from '../../../kit';
 import { fieldText } from '../../shared/fieldState';
 import { type ProfileHost } from './host';
 import { SETTINGS } from './ids';
+import { column, gap } from './pageParts';
 
 // The "Settings" page: the box that adds a withdrawal address (typed or scanned) and one box per
 // registered wallet, each with its radio button of the main-wallet group.
@@ -15,18 +16,6 @@ import { SETTINGS } from './ids';
 const INVALID_ADDRESS = 197;
 /** "Binance", the provider of a wallet whose provider is 0. */
 const BINANCE = 41;
-
-const gap = (height: number): ReactNode => <Box sx={{ height }} />;
-
-function column(children: readonly ReactNode[]): ReactNode {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-      {children.map((child, i) => (
-        <Fragment key={i}>{child}</Fragment>
-      ))}
-    </Box>
-  );
-}
 
 /**
  * The own action of "Add wallet", after its registered handler: an invalid form says so; a valid
