@@ -112,6 +112,13 @@ describe('dropdown', () => {
     expect(within(screen.getByTestId('dd')).getByRole('combobox').textContent).toBe('Dashboard');
   });
 
+  it('stores the value of the entry shown at first when it is picked', () => {
+    mountDrop();
+    fireEvent.mouseDown(within(screen.getByTestId('dd')).getByRole('combobox'));
+    fireEvent.click(screen.getByRole('option', { name: 'exactly twenty chars' }));
+    expect(getFR('dd', 'var')).toBe('1');
+  });
+
   it.each([
     ['no data at all', undefined],
     ['an empty list', { list: [], heads: ['i_id', 'v_name'] }],

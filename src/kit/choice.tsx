@@ -171,21 +171,22 @@ function DropDown(props: { id: string; entries: DropEntry[] }): ReactElement {
   const stored = elems[id + '_var'];
   const found = entries.findIndex((e) => e.value === stored);
   const index = found < 0 ? 0 : found;
+  // Taken from the entry itself: the toolkit reports no change when the entry already shown is picked,
+  // and that pick must store its value too.
+  const choose = (i: number) => {
+    elems[id + '_var'] = entries[i].value;
+    redraw();
+  };
   return (
     <Select
       data-testid={id}
       value={String(index)}
-      onChange={(e) => {
-        const i = Number(e.target.value);
-        elems[id + '_var'] = entries[i].value;
-        redraw();
-      }}
       inputProps={{ 'aria-label': id }}
       size="small"
       sx={{ maxWidth: '100%', '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'clip' } }}
     >
       {entries.map((entry, i) => (
-        <MenuItem key={i} value={String(i)} sx={{ overflow: 'hidden', textOverflow: 'clip' }}>
+        <MenuItem key={i} value={String(i)} onClick={() => choose(i)} sx={{ overflow: 'hidden', textOverflow: 'clip' }}>
           {entry.label}
         </MenuItem>
       ))}
