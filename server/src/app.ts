@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -8,6 +7,7 @@ import { dataReply, decodeEnvelope, EnvelopeError, errorReply } from './envelope
 import { DevOutbox, isLoopback } from './outbox';
 import { intParam, Registry, type ServiceModule } from './registry';
 import { servicesModule } from './services/services';
+import { serveClient } from './staticFiles';
 import { zmpackModule } from './services/zmpack';
 import { zmuserModule } from './services/zmuser';
 
@@ -89,6 +89,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const root = resolve(options.distRoot ?? 'dist');
-  if (options.distRoot !== undefined && existsSync(root)) await app.register(fastifyStatic, { root });
+  if (options.distRoot !== undefined && existsSync(root)) await serveClient(app, root);
   return app;
 }
