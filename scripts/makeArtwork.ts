@@ -172,10 +172,23 @@ async function main(): Promise<void> {
         `<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${picture.svg}</body></html>`,
       );
       const png = await page.screenshot({ type: 'png', omitBackground: picture.transparent });
+      // The same pixels as WebP (the browser's own encoder), which the screens prefer over the PNG.
+      const webp = await page.evaluate(async (pngBase64) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${pngBase64}`)).blob());
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [bitmap.width, bitmap.height];
+        canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+        return canvas.toDataURL('image/webp', 0.9).replace(/^data:image\/webp;base64,/, '');
+      }, png.toString('base64'));
       await page.close();
       const file = join(OUT_DIR, picture.file);
+      const webpFile = file.replace(/\.png$/, '.webp');
       await writeFile(file, png);
-      console.log(`${picture.file}: ${picture.width}x${picture.height}, ${(await stat(file)).size} bytes`);
+      await writeFile(webpFile, Buffer.from(webp, 'base64'));
+      const size = async (path: string) => (await stat(path)).size;
+      console.log(
+        `${picture.file}: ${picture.width}x${picture.height}, ${await size(file)} bytes (WebP ${await size(webpFile)})`,
+      );
     }
   } finally {
     await browser.close();

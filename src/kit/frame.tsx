@@ -27,6 +27,7 @@ import { BF } from '../core/bf';
 import { debugLog, errText, retag } from '../core/debug';
 import { GV } from '../core/gv';
 import { backGuard } from '../platform/backGuard';
+import { Artwork } from './artwork';
 import { _defaultReload } from './bodies';
 import { showSnackBar } from './notices';
 import { canScrollVertically, PULL_THRESHOLD, usePullToRefresh } from './pullToRefresh';
@@ -68,7 +69,13 @@ export function apBar(title: unknown, options: { action?: readonly ReactNode[] |
       >
         <Toolbar disableGutters sx={{ minHeight: 56, gap: 2 }}>
           <Box sx={{ height: 50, boxSizing: 'border-box', p: '8px 0 8px 8px', display: 'flex', flexShrink: 0 }}>
-            <img src="assets/imgs/logotop.png" alt="" style={{ height: '100%', width: 'auto', objectFit: 'contain' }} />
+            <Artwork
+              src="assets/imgs/logotop.png"
+              alt=""
+              width={34}
+              height={34}
+              style={{ height: '100%', width: 'auto', objectFit: 'contain' }}
+            />
           </Box>
           <Box sx={{ minWidth: 0 }}>{txt(title, { fweight: 8, fSize: 'title_font_siz' })}</Box>
           <Box sx={{ flex: 1 }} />
@@ -193,7 +200,7 @@ function BodyFrame(props: {
       <Box sx={{ ...column, position: 'relative' }}>
         {picture && (
           <Box aria-hidden sx={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
-            <img
+            <Artwork
               src={picture}
               alt=""
               style={{ display: 'block', width: '100%', height: pictureHeight, objectFit: 'cover' }}

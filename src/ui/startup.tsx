@@ -5,6 +5,7 @@ import { DatabaseHandler } from '../core/dbhandl';
 import { debugLog, errText } from '../core/debug';
 import { ScreenHost, ScreenState } from '../kit';
 import { snackContent } from '../kit/notices';
+import { Artwork } from '../kit/artwork';
 import { themeColor } from '../kit/theme';
 import type { LinkSubscription } from '../platform/deepLinks';
 import { pageReload } from './pageReload';
@@ -59,10 +60,12 @@ export class _MyHomePageState extends ScreenState {
 
     const rows: ReactNode[] = [
       this.be.txt(vars['v_company_name'], { color: 'title_color', fSize: 'font_siz', ...plain }),
-      <img
+      <Artwork
         src="assets/imgs/logo.png"
         alt=""
         width={gv.logoWidth || undefined}
+        height={gv.logoWidth || undefined}
+        fetchPriority="high"
         style={{ objectFit: 'contain', margin: '5px 0', display: 'block' }}
       />,
       vars['b_loading'] === true ? (
