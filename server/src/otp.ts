@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { CallContext } from './registry';
 import { sha256Hex } from './db/seed';
+import { statement } from './db/statements';
 
 /** How long a one-time code stays usable, in seconds. */
 export const CODE_LIFETIME = 600;
@@ -18,9 +19,10 @@ export function issueCode(call: CallContext, purpose: CodePurpose, phone: string
   const { db, now, peer } = call;
   db.transaction(() => {
     if (purpose === 'reset') {
-      db.prepare("UPDATE otp SET b_used = 1 WHERE v_purpose = 'reset' AND v_peer = ? AND b_used = 0").run(peer);
+      statement(db, "UPDATE otp SET b_used = 1 WHERE v_purpose = 'reset' AND v_peer = ? AND b_used = 0").run(peer);
     }
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO otp (v_purpose, v_uphone, bi_uid, v_peer, v_digest, ts_created, ts_expires)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(purpose, phone, uid, peer, digest, now, now + CODE_LIFETIME);
@@ -35,13 +37,12 @@ export function issueCode(call: CallContext, purpose: CodePurpose, phone: string
  */
 export function takeResetAccount(call: CallContext): number | null {
   const { db, now, peer } = call;
-  const row = db
-    .prepare(
-      `SELECT i_otpid, bi_uid FROM otp WHERE v_purpose = 'reset' AND v_peer = ? AND b_used = 0 AND ts_expires >= ?
+  const row = statement(
+    db,
+    `SELECT i_otpid, bi_uid FROM otp WHERE v_purpose = 'reset' AND v_peer = ? AND b_used = 0 AND ts_expires >= ?
        ORDER BY i_otpid DESC LIMIT 1`,
-    )
-    .get(peer, now) as { i_otpid: number; bi_uid: number } | undefined;
+  ).get(peer, now) as { i_otpid: number; bi_uid: number } | undefined;
   if (!row) return null;
-  db.prepare('UPDATE otp SET b_used = 1 WHERE i_otpid = ?').run(row.i_otpid);
+  statement(db, 'UPDATE otp SET b_used = 1 WHERE i_otpid = ?').run(row.i_otpid);
   return row.bi_uid;
 }

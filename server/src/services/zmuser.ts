@@ -4,6 +4,7 @@ import { newAccessKey, newUserCode } from '../db/seed';
 import { insertRow, selectTable } from '../db/tables';
 import { issueCode, takeResetAccount } from '../otp';
 import { textParam, type CallContext, type ServiceModule } from '../registry';
+import { statement } from '../db/statements';
 
 // Accounts: sign-in, registration with its checks, and the password reset. Every refusal is empty data.
 
@@ -17,17 +18,16 @@ const DIGEST = /^[0-9a-fA-F]{64}$/;
 
 /** Ids of the accounts whose phone, e-mail, Binance ID or own referral ID is `identifier`. */
 function accountsByIdentifier(db: Database.Database, identifier: string): number[] {
-  const rows = db
-    .prepare(
-      `SELECT bi_uid FROM user WHERE v_uphone = ? OR v_uemail = ? OR v_ubinanceid = ? OR v_urefid = lower(?)
+  const rows = statement(
+    db,
+    `SELECT bi_uid FROM user WHERE v_uphone = ? OR v_uemail = ? OR v_ubinanceid = ? OR v_urefid = lower(?)
        ORDER BY bi_uid`,
-    )
-    .all(identifier, identifier, identifier, identifier) as { bi_uid: number }[];
+  ).all(identifier, identifier, identifier, identifier) as { bi_uid: number }[];
   return rows.map((r) => r.bi_uid);
 }
 
 function exists(db: Database.Database, column: 'v_uphone' | 'v_ubinanceid' | 'v_urefid', value: string): boolean {
-  return db.prepare(`SELECT 1 FROM user WHERE ${column} = ?`).get(value) !== undefined;
+  return statement(db, `SELECT 1 FROM user WHERE ${column} = ?`).get(value) !== undefined;
 }
 
 /** A fresh own referral ID: eight hexadecimal digits not yet used. */
@@ -42,14 +42,13 @@ function getuser({ db, params, now }: CallContext): unknown {
   const authval = textParam(params.v_authval);
   const digest = textParam(params.v_upass).toLowerCase();
   if (authval === '' || !DIGEST.test(digest)) return [];
-  const match = db
-    .prepare(
-      `SELECT bi_uid FROM user WHERE v_upass = ?
+  const match = statement(
+    db,
+    `SELECT bi_uid FROM user WHERE v_upass = ?
        AND (v_uphone = ? OR v_uemail = ? OR v_ubinanceid = ? OR v_urefid = lower(?)) ORDER BY bi_uid LIMIT 1`,
-    )
-    .get(digest, authval, authval, authval, authval) as { bi_uid: number } | undefined;
+  ).get(digest, authval, authval, authval, authval) as { bi_uid: number } | undefined;
   if (!match) return [];
-  db.prepare('UPDATE user SET ts_logtime = ? WHERE bi_uid = ?').run(now, match.bi_uid);
+  statement(db, 'UPDATE user SET ts_logtime = ? WHERE bi_uid = ?').run(now, match.bi_uid);
   return selectTable(db, 'user', { where: 'bi_uid = ?', args: [match.bi_uid] });
 }
 
@@ -118,7 +117,7 @@ function userexistvrfy(call: CallContext): unknown {
   if (identifier === '') return NONE;
   const ids = accountsByIdentifier(call.db, identifier);
   if (ids.length !== 1) return NONE;
-  const { v_uphone } = call.db.prepare('SELECT v_uphone FROM user WHERE bi_uid = ?').get(ids[0]) as {
+  const { v_uphone } = statement(call.db, 'SELECT v_uphone FROM user WHERE bi_uid = ?').get(ids[0]) as {
     v_uphone: string;
   };
   const otp = issueCode(call, 'reset', v_uphone, ids[0]);
@@ -132,7 +131,7 @@ function updatepassword(call: CallContext): unknown {
   return call.db.transaction(() => {
     const uid = takeResetAccount(call);
     if (uid === null) return NONE;
-    call.db.prepare('UPDATE user SET v_upass = ?, ts_lstupdt = ? WHERE bi_uid = ?').run(digest, call.now, uid);
+    statement(call.db, 'UPDATE user SET v_upass = ?, ts_lstupdt = ? WHERE bi_uid = ?').run(digest, call.now, uid);
     return YES;
   })();
 }
