@@ -61,6 +61,12 @@ function seed(key: string, make: () => unknown): void {
 }
 
 /** A theme colour at an opacity. */
+/**
+ * Opacity of the label colour: the faint 0.3 gives 2:1 on the field; 0.7 keeps the colour and reaches
+ * the 4.5:1 that small text needs on the field and on the page behind a floating label.
+ */
+const LABEL_OPACITY = 0.7;
+
 function faded(key: string, opacity: number): string {
   const argb = themeArgb(key);
   return cssColor((Math.round(opacity * 255) << 24) | (argb & 0xffffff));
@@ -193,7 +199,7 @@ function FieldInput(props: InputProps): ReactElement {
   }
 
   const shownError = message ?? deco.errorText;
-  const label = faded('font_color', 0.3);
+  const label = faded('font_color', LABEL_OPACITY);
   return (
     <TextField
       id={domId(scope, id)}

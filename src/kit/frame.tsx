@@ -29,6 +29,7 @@ import { GV } from '../core/gv';
 import { backGuard } from '../platform/backGuard';
 import { Artwork } from './artwork';
 import { _defaultReload } from './bodies';
+import { heading } from './heading';
 import { showSnackBar } from './notices';
 import { canScrollVertically, PULL_THRESHOLD, usePullToRefresh } from './pullToRefresh';
 import type { BuildContext } from './screen/buildContext';
@@ -77,7 +78,7 @@ export function apBar(title: unknown, options: { action?: readonly ReactNode[] |
               style={{ height: '100%', width: 'auto', objectFit: 'contain' }}
             />
           </Box>
-          <Box sx={{ minWidth: 0 }}>{txt(title, { fweight: 8, fSize: 'title_font_siz' })}</Box>
+          <Box sx={{ minWidth: 0 }}>{heading(txt(title, { fweight: 8, fSize: 'title_font_siz' }))}</Box>
           <Box sx={{ flex: 1 }} />
           {actions.map((action, i) => (
             <Fragment key={i}>{action}</Fragment>

@@ -28,6 +28,9 @@ function openFullMsg() {
 
 const button = (page: HTMLElement) => page.querySelector('button') as HTMLButtonElement;
 
+/** The three text lines; the first is the screen's heading. */
+const LINES = '[data-testid="fullmsg"] > div > h1 > span, [data-testid="fullmsg"] > div > span';
+
 describe('full-message screen', () => {
   it('shows the initial content: amber hourglass, three empty lines and a disabled "exit"', () => {
     const page = openFullMsg();
@@ -36,7 +39,7 @@ describe('full-message screen', () => {
     expect(icon.getAttribute('class')).toMatch(/MuiSvgIcon/);
     expect(button(page).textContent).toBe('exit');
     expect(button(page).disabled).toBe(true);
-    const lines = [...page.querySelectorAll('[data-testid="fullmsg"] > div > span')].map((s) => s.textContent);
+    const lines = [...page.querySelectorAll(LINES)].map((s) => s.textContent);
     expect(lines).toEqual(['', '', '']);
   });
 
@@ -46,7 +49,7 @@ describe('full-message screen', () => {
     act(() => bf.showFullMsg(91, [89, ' 7'], 90, 88, onclick));
     const page = document.querySelector('[data-page="fullmsg"]') as HTMLElement;
     expect(page.querySelector('[data-icon="update"]')).not.toBeNull();
-    const lines = [...page.querySelectorAll('[data-testid="fullmsg"] > div > span')];
+    const lines = [...page.querySelectorAll(LINES)];
     expect(lines.map((s) => s.textContent)).toEqual([
       bf.getLang(91),
       'Discover Our Latest Update! Build 7',

@@ -118,6 +118,7 @@ export function PageHost(props: { home: ReactNode }): ReactNode {
     <BuildContextScope.Provider value={context}>
       {pages.map((page, i) => (
         <Box
+          component="main"
           key={page.key}
           data-page={page.name}
           aria-hidden={i < pages.length - 1 ? true : undefined}
