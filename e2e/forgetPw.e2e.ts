@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneScenarios, startAppServer, topPage } from './harness';
+import { expectNoSeriousA11yFindings } from './accessibility';
 
 // The password reset in the browser against the development server: the account check sends a real
 // code to the account's phone, the new password is set and works at the login; and the refusals.
@@ -54,7 +55,10 @@ describe('password reset', () => {
     const page = await openReset();
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await page.screenshot({ path: 'test-results/forgetPw.png' });
+    await expectNoSeriousA11yFindings(page);
     const code = await askCode(page, 'nimal@example.com', '0097150000002');
+    // With the code field shown.
+    await expectNoSeriousA11yFindings(page);
     await enter(page, ID.otp, code);
     await field(page, ID.otp).waitFor({ state: 'detached' });
     await enter(page, ID.pass, 'Renewed@2024');
