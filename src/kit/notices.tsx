@@ -90,8 +90,15 @@ export function showDialogbox(texts: readonly unknown[]): Promise<void> {
   });
 }
 
-/** The content of a notice: the message in bold red on a white gradient box. */
-export function snackContent(message: unknown): ReactElement {
+/** A button at the end of a notice, for example "Reload" on the notice of a new version. */
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
+}
+
+/** The content of a notice: the message in bold red on a white gradient box, then the action if any. */
+export function snackContent(message: unknown, action?: NoticeAction): ReactElement {
+  const red = themeColor('color_red');
   return (
     <Box
       sx={{
@@ -100,24 +107,31 @@ export function snackContent(message: unknown): ReactElement {
         // White at the top fading to white at 0x61 opacity; the last stop ends the fade at the edge.
         background:
           'linear-gradient(to bottom, rgba(255, 255, 255, 1) 0%, rgba(255, 255, 255, 0.3804) 100%, rgba(255, 255, 255, 1) 0%)',
+        ...(action ? { display: 'flex', alignItems: 'center', gap: '8px' } : {}),
       }}
     >
       {/* Line breaks in a message (message 109 has them) start new lines. */}
-      <span style={{ color: themeColor('color_red'), fontWeight: 700, fontSize: 14, whiteSpace: 'pre-wrap' }}>
-        {getLang(message)}
-      </span>
+      <span style={{ color: red, fontWeight: 700, fontSize: 14, whiteSpace: 'pre-wrap' }}>{getLang(message)}</span>
+      {action && (
+        <Button
+          onClick={action.onPress}
+          sx={{ color: red, fontWeight: 700, textTransform: 'none', minWidth: 48, minHeight: 48, ml: 'auto' }}
+        >
+          {action.label}
+        </Button>
+      )}
     </Box>
   );
 }
 
 /** Shows a notice for `time` seconds on the screen held in "context" and returns at once. */
-export function showSnackBar(message: unknown, options: { time?: number } = {}): void {
-  const { time = 5 } = options;
+export function showSnackBar(message: unknown, options: { time?: number; action?: NoticeAction } = {}): void {
+  const { time = 5, action } = options;
   const ctx = currentContext();
   if (!ctx) {
     // Notices report failures; failing here would hide the failure being reported.
     debugLog('showSnackBar: no build context for', getLang(message));
     return;
   }
-  ctx.showSnackBar(snackContent(message), time);
+  ctx.showSnackBar(snackContent(message, action), time);
 }
