@@ -37,7 +37,10 @@ export default defineConfig({
       includeAssets: ['assets/imgs/favicon.png', 'assets/imgs/*.webp'],
       workbox: {
         globPatterns: ['**/*.{html,js,css,wasm,woff2}'],
+        // Only the app's own page falls back to the kept copy (with or without a query such as ?link=);
+        // other pages of the origin, the API and the development outbox always go to the server.
         navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
         navigateFallbackDenylist: [/\/api\.php/, /\/dev\//],
         cleanupOutdatedCaches: true,
       },

@@ -185,6 +185,7 @@ function BodyFrame(props: {
   const column = { display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 } as const;
   return (
     <Box
+      component="main"
       ref={ref}
       data-testid="bodyelm"
       onClick={onClick}

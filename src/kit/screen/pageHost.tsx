@@ -118,7 +118,6 @@ export function PageHost(props: { home: ReactNode }): ReactNode {
     <BuildContextScope.Provider value={context}>
       {pages.map((page, i) => (
         <Box
-          component="main"
           key={page.key}
           data-page={page.name}
           aria-hidden={i < pages.length - 1 ? true : undefined}
