@@ -1,17 +1,14 @@
-import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneScenarios, startAppServer, topPage } from './harness';
 import { expectNoSeriousA11yFindings } from './accessibility';
+import { POLL, screenOf, sha256 } from './screens';
 
 // The password reset in the browser against the development server: the account check sends a real
 // code to the account's phone, the new password is set and works at the login; and the refusals.
 
 const scenario = phoneScenarios(() => startAppServer());
 
-/** Replies come from a real server; a slow machine gets time. */
-const POLL = { timeout: 10_000 };
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 const ID = {
   authval: 'txt_ForgotPasswod_authval',
   otp: 'txt_ForgotPasswod_authval_OTP',
@@ -20,9 +17,7 @@ const ID = {
   reset: 'btn_ForgotPasswod_reset',
 };
 
-const resetScreen = (page: Page) => topPage(page, 'fpw');
-const field = (page: Page, id: string) => resetScreen(page).getByTestId(id);
-const helper = (page: Page, id: string) => resetScreen(page).locator(`[id$="-${id}-helper-text"]`);
+const { screen: resetScreen, field, helper } = screenOf('fpw');
 const storedDigest = (phone: string) =>
   (scenario.server.db.prepare('SELECT v_upass FROM user WHERE v_uphone = ?').get(phone) as { v_upass: string }).v_upass;
 

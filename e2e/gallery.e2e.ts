@@ -9,6 +9,8 @@ const scenario = phoneScenarios(() => serveDir(PAGES_DIR));
 
 const AMBER_FACE = 'rgb(255, 194, 0)';
 const LOCK_GREY = 'rgb(128, 128, 128)';
+/** Where a page's installed clock starts. */
+const START = Date.UTC(2026, 0, 1);
 
 async function openGallery(): Promise<Page> {
   const page = await scenario.context.newPage();
@@ -52,9 +54,13 @@ async function recordNotices(page: Page): Promise<() => Promise<string[]>> {
 
 describe('kit gallery in Chromium', () => {
   it('shows a notice in bold red on a white gradient box above the bottom bar, gone after its time', async () => {
-    const page = await openGallery();
+    // The page's clock stands still from before the tap, so the notice's time passes only when told to.
+    const page = await scenario.context.newPage();
+    await page.clock.install({ time: START });
+    await page.goto(scenario.server.url + 'gallery.html');
+    await page.getByTestId('section-text').waitFor();
+    await page.clock.pauseAt(START + 60_000);
     await page.getByTestId('btn_gallery_raised').tap();
-    const shownAt = Date.now();
     const text = page.getByText('Raised pressed', { exact: true });
     await text.waitFor();
 
@@ -74,11 +80,13 @@ describe('kit gallery in Chromium', () => {
     expect(bar.x + bar.width).toBeLessThanOrEqual(390);
     expect(bar.y + bar.height).toBeLessThanOrEqual(844 - 94 + 1);
 
-    // "time" 2: still there for two seconds, gone soon after.
-    await text.waitFor({ state: 'detached', timeout: 6000 });
-    const shownFor = Date.now() - shownAt;
-    expect(shownFor).toBeGreaterThanOrEqual(1900);
-    expect(shownFor).toBeLessThan(3500);
+    // "time" 2: still there just before two seconds have passed, then gone (after its closing transition).
+    await page.clock.runFor(1900);
+    expect(await text.isVisible()).toBe(true);
+    await page.clock.runFor(200);
+    // The closing transition's timer starts once the closed notice is drawn: a second step runs it.
+    await page.clock.runFor(1000);
+    expect(await text.count()).toBe(0);
   });
 
   it('opens the confirmation dialog over a 0.79 barrier with "No" before "Yes", completing on every close', async () => {

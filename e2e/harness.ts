@@ -154,7 +154,7 @@ export async function startAppServer(
   const app = await buildApp({ db, devMode: true, distRoot, print: () => undefined });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  setSelfAddress(db, `127.0.0.1:${port}`, unixNow());
+  setSelfAddress(db, `127.0.0.1:${port}`, unixNow(), true);
   const url = `http://127.0.0.1:${port}/`;
   return {
     url,

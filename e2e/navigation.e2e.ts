@@ -46,9 +46,20 @@ async function signIn(page: Page): Promise<void> {
   await waitForTop(page, 'dash');
 }
 
+/**
+ * The page's time as the guard reads it: `Date.now()` stands still at `at` (timers keep running), so
+ * presses count or not by where the test puts the time, not by how fast the machine is.
+ */
+const heldAt = new WeakMap<Page, number>();
+async function holdClock(page: Page, at: number): Promise<void> {
+  heldAt.set(page, at);
+  await page.clock.setFixedTime(at);
+}
+
 /** A first start through the agreement and the registration's link to the login, then the sign-in. */
 async function toDashboard(): Promise<Page> {
   const page = await scenario.context.newPage();
+  await holdClock(page, Date.now());
   await page.goto(scenario.server.url);
   await page.getByTestId('eula_agree').click();
   await top(page).getByText('Already registered? Login here.').click();
@@ -101,8 +112,8 @@ async function expectScreen(page: Page, index: number): Promise<void> {
   expect(await navLook(page)).toEqual(expectedLook(index));
 }
 
-/** Waits out the bottom navigation's guard, so that the next press counts. */
-const pastGuard = (page: Page) => page.waitForTimeout(NAV_GUARD_MS + 50);
+/** Moves the page's time past the bottom navigation's guard, so that the next press counts. */
+const pastGuard = (page: Page) => holdClock(page, (heldAt.get(page) ?? Date.now()) + NAV_GUARD_MS + 50);
 
 const press = (page: Page, label: string) =>
   top(page).getByTestId('botmNav').getByRole('button', { name: label }).tap();
@@ -139,18 +150,16 @@ describe('dashboard navigation', () => {
     const page = await toDashboard();
     await pastGuard(page);
     const before = await page.locator('[data-page]').count();
-    // The second press goes to the bar of the page that the first one opened, as a quick user's would.
-    const elapsed = await page.evaluate(async () => {
+    // The second press goes to the bar of the page that the first one opened, as a quick user's would;
+    // the page's time stands still, so it comes within the guard.
+    await page.evaluate(async () => {
       const topBar = () => document.querySelector('[data-page]:not([aria-hidden]) [data-testid="botmNav"]')!;
       const button = (label: string) => topBar().querySelector<HTMLElement>(`button[aria-label="${label}"]`)!;
       const first = topBar();
-      const started = performance.now();
       button('Packages').click();
       while (topBar() === first) await new Promise(requestAnimationFrame);
       button('Wallet').click();
-      return performance.now() - started;
     });
-    expect(elapsed).toBeLessThan(NAV_GUARD_MS);
     await expectScreen(page, 1);
     expect(await page.locator('[data-page]').count()).toBe(before + 1);
     expect(await pageCount(page, 'dashwallet')).toBe(0);

@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneScenarios, startAppServer, topPage } from './harness';
 import { expectNoSeriousA11yFindings } from './accessibility';
+import { POLL, screenOf, sha256 } from './screens';
 
 // A new user's registration in the browser against the development server: the agreement, the phone
 // confirmed with the real code from the development outbox, the welcome notice and the login; then
@@ -11,9 +11,6 @@ import { expectNoSeriousA11yFindings } from './accessibility';
 const scenario = phoneScenarios(() => startAppServer());
 
 const PASSWORD = 'Welcome@2024';
-/** Replies come from a real server; a slow machine gets time. */
-const POLL = { timeout: 10_000 };
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 const LANG = {
   refused: 'To move forward, please make sure the form is filled out correctly and without any mistakes.',
   taken: 'Already exists, please go to login',
@@ -22,9 +19,7 @@ const LANG = {
   mismatch: 'Password mismatched',
 };
 
-const registration = (page: Page) => topPage(page, 'register');
-const field = (page: Page, id: string) => registration(page).getByTestId(id);
-const helper = (page: Page, id: string) => registration(page).locator(`[id$="-${id}-helper-text"]`);
+const { screen: registration, field, helper } = screenOf('register');
 
 /** Opens the registration the way a first start does: the agreement, then "Agree". */
 async function openRegistration(): Promise<Page> {

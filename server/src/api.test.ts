@@ -2,26 +2,28 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { openDatabase, setSelfAddress, setSetting } from './db/open';
-import { callFn, DEMO_PASSWORD, envelopeText, postMssap, rowsOf, T0, testServer } from './testSupport';
+import { DEMO_USERS, NO_MAIN_WALLET_UID } from './db/seed';
+import {
+  callFn,
+  cleanUpAfterEach,
+  DEMO_PASSWORD,
+  envelopeText,
+  postMssap,
+  rowsOf,
+  serversClosedAfterEach,
+  T0,
+} from './testSupport';
 
-const closers: (() => Promise<unknown> | void)[] = [];
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-});
-
-async function server() {
-  const s = await testServer();
-  closers.push(() => s.app.close());
-  return s;
-}
+const later = cleanUpAfterEach();
+const server = serversClosedAfterEach();
 
 describe('POST /api.php', () => {
   it('answers a request envelope with the data block of {function: data} as JSON in UTF-8', async () => {
     const { app, db } = await server();
-    setSelfAddress(db, '127.0.0.1:8080', T0);
+    setSelfAddress(db, '127.0.0.1:8080', T0, true);
     const res = await app.inject({
       method: 'POST',
       url: '/api.php',
@@ -120,10 +122,10 @@ describe('incremental sync', () => {
 
   it('marks the connection rows changed when the server address changes', async () => {
     const { app, db } = await server();
-    setSelfAddress(db, '127.0.0.1:8080', T0);
-    setSelfAddress(db, '127.0.0.1:8080', T0 + 10);
+    setSelfAddress(db, '127.0.0.1:8080', T0, true);
+    setSelfAddress(db, '127.0.0.1:8080', T0 + 10, true);
     expect(await callFn(app, 'services', 'conurl', { ts_lstupdt: T0 + 5 })).toEqual([]);
-    setSelfAddress(db, 'localhost:9000', T0 + 10);
+    setSelfAddress(db, 'localhost:9000', T0 + 10, true);
     const rows = rowsOf(await callFn(app, 'services', 'conurl', { ts_lstupdt: T0 + 5 }));
     expect(rows.map((r) => r.v_url)).toEqual(['localhost:9000', 'localhost:9000']);
   });
@@ -143,9 +145,12 @@ describe('storage', () => {
     expect(levels).toEqual([111, 112, 113, 114, 115, 116]);
   });
 
-  it('seeds users of levels 1, 600, 700 and 800, each with a wallet, packages of every status and transactions', async () => {
+  it('seeds users of levels 1, 600, 700 and 800, each with a wallet, packages of every status, transactions and addresses', async () => {
     const { db } = await server();
-    const users = db.prepare('SELECT bi_uid, i_authlvl, v_upass FROM user ORDER BY bi_uid').all() as {
+    const demo = DEMO_USERS.map((u) => u.bi_uid);
+    const users = db
+      .prepare(`SELECT bi_uid, i_authlvl, v_upass FROM user WHERE bi_uid IN (${demo.join(', ')}) ORDER BY bi_uid`)
+      .all() as {
       bi_uid: number;
       i_authlvl: number;
       v_upass: string;
@@ -158,20 +163,25 @@ describe('storage', () => {
       expect(count('SELECT count(DISTINCT i_status) FROM userpackage WHERE bi_uid = ?')).toBe(4);
       expect(count('SELECT count(*) FROM wallet_recive WHERE bi_uid = ?')).toBeGreaterThan(0);
       expect(count('SELECT count(*) FROM wallet_send WHERE bi_uid = ?')).toBeGreaterThan(0);
-      expect(count('SELECT sum(b_wdMainwallet) FROM wallets_details WHERE bi_uid = ?')).toBe(1);
+      expect(count('SELECT count(*) FROM wallets_details WHERE bi_uid = ?')).toBe(2);
+      expect(count('SELECT sum(b_wdMainwallet) FROM wallets_details WHERE bi_uid = ?')).toBe(
+        bi_uid === NO_MAIN_WALLET_UID ? 0 : 1,
+      );
     }
   });
 
   it('keeps a database file across starts without seeding it again', () => {
     const dir = mkdtempSync(join(tmpdir(), 'zm-server-'));
-    closers.push(() => rmSync(dir, { recursive: true, force: true }));
+    later(() => rmSync(dir, { recursive: true, force: true }));
     const path = join(dir, 'nested', 'server.db');
+    const users = (db: ReturnType<typeof openDatabase>) => db.prepare('SELECT count(*) FROM user').pluck().get();
     const first = openDatabase({ path, demoPassword: DEMO_PASSWORD, now: T0 });
     first.prepare("UPDATE package SET v_pname = 'Changed' WHERE i_pid = 1").run();
+    const seeded = users(first);
     first.close();
     const second = openDatabase({ path, demoPassword: DEMO_PASSWORD, now: T0 + 10 });
     expect(second.prepare('SELECT v_pname FROM package WHERE i_pid = 1').pluck().get()).toBe('Changed');
-    expect(second.prepare('SELECT count(*) FROM user').pluck().get()).toBe(4);
+    expect(users(second)).toBe(seeded);
     second.close();
   });
 });
@@ -182,7 +192,7 @@ describe('static client', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>client</title>');
     const db = openDatabase({ path: ':memory:', demoPassword: DEMO_PASSWORD, now: T0 });
     const app = await buildApp({ db, devMode: false, distRoot: dist });
-    closers.push(async () => {
+    later(async () => {
       await app.close();
       rmSync(dist, { recursive: true, force: true });
     });
@@ -224,7 +234,7 @@ describe('static client', () => {
     }
     const db = openDatabase({ path: ':memory:', demoPassword: DEMO_PASSWORD, now: T0 });
     const app = await buildApp({ db, devMode: false, distRoot: dist });
-    closers.push(async () => {
+    later(async () => {
       await app.close();
       rmSync(dist, { recursive: true, force: true });
     });

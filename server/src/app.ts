@@ -6,12 +6,31 @@ import { resolve } from 'node:path';
 import { dataReply, decodeEnvelope, EnvelopeError, errorReply } from './envelope';
 import { DevOutbox, isLoopback } from './outbox';
 import { intParam, Registry, type ServiceModule } from './registry';
+import { marketModule } from './services/market';
+import { paymentGatewayModule } from './services/paymentGateway';
 import { servicesModule } from './services/services';
 import { serveClient } from './staticFiles';
+import { walletModule } from './services/wallet';
+import { withdrawalsModule } from './services/withdrawals';
 import { zmpackModule } from './services/zmpack';
 import { zmuserModule } from './services/zmuser';
+import { Ticker, type TickerOptions } from './ticker';
+import { userAdminModule } from './services/userAdmin';
+import { withdrawalAddressesModules } from './services/withdrawalAddresses';
+import { payRulesModules } from './services/payRules';
+import { masterWalletModule } from './services/masterWallet';
 
-export const SERVICE_MODULES: ServiceModule[] = [servicesModule, zmpackModule, zmuserModule];
+export const SERVICE_MODULES: ServiceModule[] = [
+  servicesModule,
+  zmpackModule,
+  zmuserModule,
+  paymentGatewayModule,
+  walletModule,
+  withdrawalsModule,
+  userAdminModule,
+  ...withdrawalAddressesModules,
+  ...payRulesModules,
+];
 
 export interface AppOptions {
   db: Database.Database;
@@ -25,6 +44,10 @@ export interface AppOptions {
   print?: (line: string) => void;
   /** Server-side failure lines (never request content). */
   logError?: (line: string) => void;
+  /** The market prices of "tiks"/"list": seed of the walk and optional upstream. */
+  ticker?: TickerOptions;
+  /** Key that seals stored credentials; without one, functions that store credentials refuse. */
+  secretKey?: Buffer | null;
 }
 
 export function unixNow(): number {
@@ -35,7 +58,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, devMode } = options;
   const clock = options.clock ?? unixNow;
   const logError = options.logError ?? ((line: string) => console.error(line));
-  const registry = new Registry(SERVICE_MODULES);
+  const ticker = new Ticker({ logError, ...options.ticker });
+  const registry = new Registry([
+    ...SERVICE_MODULES,
+    marketModule(ticker),
+    masterWalletModule(options.secretKey ?? null),
+  ]);
   const outbox = devMode ? new DevOutbox(options.print) : null;
 
   // No request logging: bodies carry password digests and code digests.
@@ -64,7 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const handler = registry.find(call.service, call.fn);
     if (!handler) return errorReply(`unknown function ${call.service}/${call.fn}`);
     try {
-      const data = handler({
+      const data = await handler({
         db,
         params: call.params,
         uid: intParam(call.params.bi_uid, 0),
@@ -72,6 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         peer: request.ip,
         now: clock(),
         delivery: outbox,
+        devMode,
       });
       return dataReply(call.fn, data);
     } catch (e) {

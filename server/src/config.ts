@@ -15,6 +15,14 @@ export interface ServerConfig {
   demoPassword: string;
   /** Gate settings applied at every start when given (i_sys_status, i_dev_version_2, b_offline_avilbl). */
   settingOverrides: Record<string, string>;
+  /** Seed of the simulated market (ZM_TICKER_SEED); random when unset. */
+  tickerSeed?: number;
+  /** Upstream ticker (ZM_TICKER_URL), an http(s) address answering a JSON list of {symbol, price}. */
+  tickerUrl?: string;
+  /** Key sealing stored credentials, as 64 hexadecimal digits; empty: read from (or create) secretKeyFile. */
+  secretKeyHex: string;
+  /** File holding that key; in development mode created with owner-only permissions when missing. */
+  secretKeyFile: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -40,6 +48,15 @@ export function readConfig(env: Env = process.env): ServerConfig {
     const value = env[variable];
     if (value !== undefined && value !== '') settingOverrides[setting] = value;
   }
+  const seedText = env.ZM_TICKER_SEED ?? '';
+  const tickerSeed = seedText === '' ? undefined : Number(seedText);
+  if (tickerSeed !== undefined && !Number.isSafeInteger(tickerSeed)) {
+    throw new Error(`ZM_TICKER_SEED is not a whole number: ${seedText}`);
+  }
+  const tickerUrl = env.ZM_TICKER_URL || undefined;
+  if (tickerUrl !== undefined && !/^https?:\/\/\S+$/.test(tickerUrl)) {
+    throw new Error(`ZM_TICKER_URL is not an http(s) address: ${tickerUrl}`);
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -49,5 +66,9 @@ export function readConfig(env: Env = process.env): ServerConfig {
     publicAddress: env.ZM_PUBLIC_ADDRESS ?? '',
     demoPassword: env.ZM_DEMO_PASSWORD || 'Demo@1234',
     settingOverrides,
+    tickerSeed,
+    tickerUrl,
+    secretKeyHex: env.ZM_SECRET_KEY ?? '',
+    secretKeyFile: env.ZM_SECRET_KEY_FILE ?? '.data/secret.key',
   };
 }

@@ -1,6 +1,5 @@
-import { randomInt } from 'node:crypto';
 import type { CallContext } from './registry';
-import { sha256Hex } from './db/seed';
+import { newOneTimeCode, sha256Hex } from './crypto';
 import { statement } from './db/statements';
 
 /** How long a one-time code stays usable, in seconds. */
@@ -14,7 +13,7 @@ export type CodePurpose = 'register' | 'reset';
  */
 export function issueCode(call: CallContext, purpose: CodePurpose, phone: string, uid: number | null): string | null {
   if (!call.delivery) return null;
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const code = newOneTimeCode();
   const digest = sha256Hex(code);
   const { db, now, peer } = call;
   db.transaction(() => {

@@ -16,11 +16,17 @@ export interface CallContext {
   now: number;
   /** Where one-time codes go; null when this server has no way to deliver them. */
   delivery: CodeDelivery | null;
+  /** Development mode: the stand-ins for outside services answer. */
+  devMode: boolean;
 }
 
-/** A service function returns the data placed under its name in the reply; an empty list or map is a refusal. */
+/**
+ * A service function returns (or resolves to) the data placed under its name in the reply; an empty list or map
+ * is a refusal.
+ */
 export type Handler = (call: CallContext) => unknown;
 
+/** The functions of one concern; several modules may serve the same service name. */
 export interface ServiceModule {
   service: string;
   functions: Record<string, Handler>;
@@ -31,7 +37,11 @@ export class Registry {
 
   constructor(modules: ServiceModule[]) {
     for (const m of modules) {
-      for (const [fn, handler] of Object.entries(m.functions)) this.handlers.set(`${m.service}/${fn}`, handler);
+      for (const [fn, handler] of Object.entries(m.functions)) {
+        const key = `${m.service}/${fn}`;
+        if (this.handlers.has(key)) throw new Error(`${key} is served by two modules`);
+        this.handlers.set(key, handler);
+      }
     }
   }
 

@@ -1,12 +1,20 @@
 import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
 import { buildApp } from './app';
 import { openDatabase } from './db/open';
+import type { TickerOptions } from './ticker';
 
 export const DEMO_PASSWORD = 'Demo@1234';
 export const T0 = 1_700_000_000;
 
-/** A server on a fresh in-memory database with a clock the test moves. */
-export async function testServer(options: { devMode?: boolean } = {}) {
+export interface TestServerOptions {
+  devMode?: boolean;
+  secretKey?: Buffer;
+  ticker?: TickerOptions;
+}
+
+/** A server on a fresh in-memory database with a clock the test moves and a market seeded with 1. */
+export async function testServer(options: TestServerOptions = {}) {
   const clock = { now: T0 };
   const db = openDatabase({ path: ':memory:', demoPassword: DEMO_PASSWORD, now: T0 });
   const printed: string[] = [];
@@ -17,8 +25,34 @@ export async function testServer(options: { devMode?: boolean } = {}) {
     clock: () => clock.now,
     print: (line) => printed.push(line),
     logError: (line) => errors.push(line),
+    secretKey: options.secretKey,
+    ticker: { seed: 1, ...options.ticker },
   });
   return { app, db, clock, printed, errors };
+}
+
+export type TestServer = Awaited<ReturnType<typeof testServer>>;
+
+/** Registers a hook that runs, after each test, the clean-ups that the test added; returns the adder. */
+export function cleanUpAfterEach(): (close: () => unknown) => void {
+  const closers: (() => unknown)[] = [];
+  afterEach(async () => {
+    for (const close of closers.splice(0)) await close();
+  });
+  return (close) => void closers.push(close);
+}
+
+/**
+ * For a test file: a function that starts a test server (the file's options, then the call's), each one closed
+ * after the test that started it.
+ */
+export function serversClosedAfterEach(defaults: TestServerOptions = {}) {
+  const later = cleanUpAfterEach();
+  return async (options: TestServerOptions = {}) => {
+    const s = await testServer({ ...defaults, ...options });
+    later(() => s.app.close());
+    return s;
+  };
 }
 
 export function envelopeText(service: string, fn: string, params: Record<string, unknown>): string {

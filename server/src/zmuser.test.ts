@@ -92,8 +92,10 @@ describe('registration', () => {
     ['a phone with letters', { v_uphone: '00971abc12345' }],
   ])('refuses %s with empty data and creates nothing', async (_, change) => {
     const { app, db } = await server();
+    const users = () => db.prepare('SELECT count(*) FROM user').pluck().get();
+    const before = users();
     expect(await callFn(app, 'zmuser', 'uregister', { ...newUser, ...change })).toEqual({});
-    expect(db.prepare('SELECT count(*) FROM user').pluck().get()).toBe(4);
+    expect(users()).toBe(before);
   });
 
   it('registers without a referral ID', async () => {

@@ -1,4 +1,4 @@
-import { textForm } from './langOps';
+import { textForm } from './valueText';
 import { isMap } from './types';
 
 /**

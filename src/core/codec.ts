@@ -1,5 +1,6 @@
 import { debugLog, errText, retag } from './debug';
 import { isMap, type Row } from './types';
+import { textOf } from './valueText';
 
 // The typed value codec. The part of a column or variable name before its first "_" names the type of
 // its value; decoding turns a stored or received value into that type, encoding turns it into the form
@@ -30,16 +31,6 @@ function prefixOf(name: string): string {
 /** Sets an own entry, also for names such as "__proto__" that plain assignment would treat specially. */
 export function setEntry(map: Row, name: string, value: unknown): void {
   Object.defineProperty(map, name, { value, enumerable: true, writable: true, configurable: true });
-}
-
-/**
- * The text form of a value: texts as they are, maps and lists as JSON (so that a text column keeps
- * them readable back), anything else as written.
- */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value !== null && typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }
 
 function fromBigInt(n: bigint): Int64 {

@@ -31,9 +31,13 @@ beforeEach(async () => {
 });
 
 describe('builTable', () => {
-  it('creates a table from the catalogue with the types at the same positions', async () => {
-    const [sys] = await raw("SELECT sql FROM sqlite_master WHERE name = 'sysupdate'");
-    expect(sys.sql).toBe('CREATE TABLE sysupdate (v_func TEXT NOT NULL PRIMARY KEY,ts_lstupdt INTEGER DEFAULT 1)');
+  it('creates a table from the catalogue with its key, defaults and types', async () => {
+    // sysupdate: the function name is the key, the sync time defaults to 1.
+    const engine = await db.database;
+    await engine.exec("INSERT INTO sysupdate (v_func) VALUES ('getuser')");
+    expect(await raw('SELECT v_func, ts_lstupdt FROM sysupdate')).toEqual([{ v_func: 'getuser', ts_lstupdt: 1 }]);
+    await expect(engine.exec("INSERT INTO sysupdate (v_func) VALUES ('getuser')")).rejects.toThrow(/UNIQUE/);
+    await expect(engine.exec('INSERT INTO sysupdate (ts_lstupdt) VALUES (2)')).rejects.toThrow(/NOT NULL/);
     const cols = await raw("SELECT name, type, dflt_value FROM pragma_table_info('user')");
     expect(cols.find((c) => c.name === 'v_ucode')).toMatchObject({ type: 'INTEGER', dflt_value: '1' });
     expect(cols.find((c) => c.name === 'b_keeplog')).toMatchObject({ type: 'TEXT' });

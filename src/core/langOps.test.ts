@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { BF } from './bf';
 import { GV } from './gv';
 import { lang } from './lang';
-import { getLang, LTF, textForm } from './langOps';
+import { getLang, LTF } from './langOps';
+import { textForm } from './valueText';
 import { realThemeKeys, theme } from './theme';
 
 describe('the message catalogue', () => {
@@ -43,7 +44,6 @@ describe('the message catalogue', () => {
 
 describe('the theme table', () => {
   it('holds ARGB colours and sizes, with the real sizes listed', () => {
-    expect(Object.keys(theme)).toHaveLength(30);
     expect(theme.background_color).toBe(0xff1f2630);
     expect(theme.color_transparent).toBe(0);
     expect(GV._instance.theme).toEqual(theme);

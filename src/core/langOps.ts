@@ -1,25 +1,10 @@
 import { debugLog } from './debug';
+import { textForm } from './valueText';
 import { GV } from './gv';
-import { isMap } from './types';
 
 /** A whole number: a number without a fraction, or a big integer. Other numbers are reals. */
 function isInt(x: unknown): x is number | bigint {
   return typeof x === 'bigint' || (typeof x === 'number' && Number.isInteger(x));
-}
-
-/**
- * The text form of any value: texts as they are, numbers in decimal, null as "null", lists as
- * "[a, b]" and maps as "{k: v}" with their elements in text form.
- */
-export function textForm(x: unknown): string {
-  if (x === null || x === undefined) return 'null';
-  if (typeof x === 'string') return x;
-  if (Array.isArray(x)) return `[${x.map(textForm).join(', ')}]`;
-  if (isMap(x))
-    return `{${Object.entries(x)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(', ')}}`;
-  return String(x);
 }
 
 /** The message of number `n`, or undefined when the catalogue has none. */

@@ -1,5 +1,6 @@
 import { chkVar } from './chkVar';
-import { ListFixVal, setEntry, SQLVtoVal, textOf } from './codec';
+import { ListFixVal, setEntry, SQLVtoVal } from './codec';
+import { textOf } from './valueText';
 import { Crypt } from './crypt';
 import { DatabaseHandler } from './dbhandl';
 import { debugLog, errText, retag } from './debug';

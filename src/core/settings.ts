@@ -1,6 +1,6 @@
 import { retag } from './debug';
 import { GV } from './gv';
-import { textForm } from './langOps';
+import { textForm } from './valueText';
 
 /**
  * Stores each value under the name at the same position in the variables, in order. Does nothing

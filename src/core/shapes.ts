@@ -1,4 +1,5 @@
-import { SQLVtoVal, ValtoSQLV, setEntry, textOf } from './codec';
+import { SQLVtoVal, ValtoSQLV, setEntry } from './codec';
+import { textOf } from './valueText';
 import { retag } from './debug';
 import { isMap, type Row, type VarMap } from './types';
 

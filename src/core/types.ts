@@ -1,3 +1,5 @@
+import { isPlainObject } from '../platform/plainObject';
+
 // Shapes shared by the core. Data travels as plain JSON-like maps and lists keyed by real column names.
 
 /** A map with text keys (a JSON object). */
@@ -15,8 +17,4 @@ export interface Rebuildable {
 }
 
 /** Whether `value` is a map with text keys (a plain object, not a list, not null). */
-export function isMap(value: unknown): value is VarMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
+export const isMap: (value: unknown) => value is VarMap = isPlainObject;

@@ -9,7 +9,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { Fragment, StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setFR } from '../core/elementState';
-import { FormKey, PageHost, ScreenHost, ScreenState } from '../kit';
+import { FormKey, installKit, PageHost, ScreenHost, ScreenState } from '../kit';
 import { buildMuiTheme } from '../kit/palette';
 import { themeColor } from '../kit/theme';
 
@@ -228,6 +228,7 @@ class GalleryState extends ScreenState {
   }
 }
 
+installKit();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider theme={buildMuiTheme()}>

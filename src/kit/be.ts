@@ -1,11 +1,13 @@
 import { BF } from '../core/bf';
 import { debugLog } from '../core/debug';
 import { GV } from '../core/gv';
-import { setNoticeSink } from '../core/notify';
 import { _defaultReload, BodyGet, BodyGetx, BodySet, listView, Loader, scrollbar } from './bodies';
 import { submitableFromBuilder, textBoxDeco, txtFormField, visibl } from './fields';
 import { chekBox, dropdown, radio, switcher } from './choice';
-import { apBar, bodyelm, botmNav, E_Tabs, logoutbtn } from './frame';
+import { apBar, logoutbtn } from './frame/appBar';
+import { bodyelm } from './frame/bodyFrame';
+import { botmNav } from './frame/bottomNav';
+import { E_Tabs } from './frame/tabStrip';
 import { borderBox, calign, colum, hrLine, multiSlot, progrdBar, proPic, slot, twoSlot } from './layout';
 import { showDialogbox, showSnackBar } from './notices';
 import { buildPanels, PanelData, table } from './panels';
@@ -13,8 +15,6 @@ import { button, buttonf, image, tooltip, txt } from './textButtons';
 import { textContentBuilder } from './textContent';
 
 // The core's notices (for example "device offline") are shown as the kit's snack bar.
-setNoticeSink((message, seconds) => showSnackBar(message, { time: seconds }));
-
 /**
  * The element builder: a thin facade whose element kinds live in the kit's modules, one family per
  * file, under their established names. Every construction yields the same object.

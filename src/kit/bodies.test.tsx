@@ -3,10 +3,11 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BF } from '../core/bf';
 import { GV } from '../core/gv';
+import { installKit } from './install';
 import { getLang } from '../core/langOps';
 import { BE } from './be';
-import { CF } from './cf';
-import { showScreen } from './screen/testScreen';
+import { CF, registerHandlerTables } from './cf';
+import { showScreen } from '../test/screen';
 
 afterEach(cleanup);
 
@@ -16,6 +17,7 @@ const bf = new BF();
 const item = (text: string) => <p key={text}>{text}</p>;
 
 beforeEach(() => {
+  installKit();
   gv.bodies = {};
 });
 
@@ -122,5 +124,26 @@ describe('BE and CF', () => {
     act(() => new CF().commanInit([[7], ['x']], ['never']));
     expect(await screen.findByText(/^setGVar: /)).toBeTruthy();
     expect(gv.bodies['never']).toBeUndefined();
+  });
+
+  it('a screen set-up installs the table its screen registered, each handler given the common functions', () => {
+    const calls: unknown[][] = [];
+    registerHandlerTables({
+      ForgotPasswod: { f_lostFocus: (cf: CF, id: string) => void calls.push([cf, id]) },
+    });
+    gv.funcs = { old_onPressed: () => undefined };
+    new CF().ForgotPasswod_func_init([['b_active'], [true]], []);
+    expect(Object.keys(gv.funcs)).toEqual(['f_lostFocus']);
+    (gv.funcs['f_lostFocus'] as (id: string) => void)('f');
+    expect(calls).toEqual([[new CF(), 'f']]);
+    expect(gv.vars['b_active']).toBe(true);
+  });
+
+  it('a screen set-up without a registered table still empties the handlers and sets up its bodies', () => {
+    gv.funcs = { old_onPressed: () => undefined };
+    new CF().DashboardProfil_func_init([['b_trading'], [true]], ['profile', 'p_users']);
+    expect(gv.funcs).toEqual({});
+    expect(gv.vars['b_trading']).toBe(true);
+    expect(Object.keys(gv.bodies)).toEqual(['profile', 'p_users']);
   });
 });

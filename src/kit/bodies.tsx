@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { isValidElement, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { debugLog, errText, retag } from '../core/debug';
-import { BodyRem, installLoader } from '../core/elementState';
+import { BodyRem } from '../core/elementState';
 import { GV } from '../core/gv';
 import { getLang } from '../core/langOps';
 import { txt } from './textButtons';
@@ -24,8 +24,6 @@ export function Loader(options: { stop?: boolean } = {}): ReactElement {
     </Box>
   );
 }
-
-installLoader((stop) => Loader({ stop }));
 
 /** Stores a copy of `elements` as body `name` (later changes to the caller's list do not show). */
 export function BodySet(name: string, elements: readonly ReactNode[]): void {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { getFR, setFR } from '../core/elementState';
 import { GV } from '../core/gv';
 import { chekBox, dropdown, radio, RADIO_GROUP, switcher } from './choice';
-import { mountScreen } from './testHost';
+import { mountScreen } from '../test/screen';
 
 afterEach(cleanup);
 

@@ -7,7 +7,8 @@ import { GV } from '../core/gv';
 import { getLang } from '../core/langOps';
 import { submitableFromBuilder, txtFormField, type TxtFormFieldOptions } from './fields';
 import { FormKey } from './screen/form';
-import { input, message, showScreen, type } from './screen/testScreen';
+import { input, message, type } from '../test/fields';
+import { showScreen } from '../test/screen';
 
 afterEach(cleanup);
 

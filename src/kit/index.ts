@@ -1,6 +1,7 @@
 // Public names of the kit: the element builder, the common functions and the screen model.
 export { BE } from './be';
-export { CF } from './cf';
+export { installKit } from './install';
+export { CF, registerHandlerTables, type HandlerTable, type HandlerTableName, type ScreenHandler } from './cf';
 export type { BuildContext } from './screen/buildContext';
 export { FocusNode, TextEditingController } from './screen/controllers';
 export { FormKey } from './screen/form';

@@ -308,3 +308,6 @@ export function proPic(src: string, options: { alt?: string } = {}): ReactElemen
     </Box>
   );
 }
+
+/** The main-axis code that spreads a row's children with the free space between them. */
+export const SPACE_BETWEEN = MAIN_AXIS.indexOf('space-between');

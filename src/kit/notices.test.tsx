@@ -3,8 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GV } from '../core/gv';
 import { showDialogbox, showSnackBar } from './notices';
-import { showScreen } from './screen/testScreen';
-import { mountScreen } from './testHost';
+import { mountScreen, showScreen } from '../test/screen';
 
 afterEach(cleanup);
 

@@ -4,10 +4,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useRef, type ReactElement } from 'react';
-import { debugLog } from '../core/debug';
-import { GV } from '../core/gv';
-import { getLang, textForm } from '../core/langOps';
-import type { BuildContext } from './screen/buildContext';
+import { runDetached } from '../core/detached';
+import { debugLog, errText } from '../core/debug';
+import { getLang } from '../core/langOps';
+import { textForm } from '../core/valueText';
+import { currentContext as storedContext, type BuildContext } from './screen/buildContext';
 import { CONDENSED, runHandler } from './textButtons';
 import { themeColor } from './theme';
 
@@ -16,7 +17,7 @@ export const DIALOG_ID = 'delete_user_diolog';
 
 /** The build context of the screen shown now (variable "context"), or undefined when none is stored. */
 function currentContext(): BuildContext | undefined {
-  const ctx = GV._instance.vars['context'] as Partial<BuildContext> | null | undefined;
+  const ctx = storedContext();
   return ctx && typeof ctx.showSnackBar === 'function' && typeof ctx.showDialog === 'function'
     ? (ctx as BuildContext)
     : undefined;
@@ -134,4 +135,9 @@ export function showSnackBar(message: unknown, options: { time?: number; action?
     return;
   }
   ctx.showSnackBar(snackContent(message, action), time);
+}
+
+/** Runs `fn` without waiting; a failure is written to the debug console under `tag` and shown in a snack bar. */
+export function runShowingFailure(tag: string, fn: () => unknown): void {
+  runDetached(tag, fn, (e) => showSnackBar(errText(e)));
 }

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GV } from '../core/gv';
 import { buildPanels, table, type PanelBuilder } from './panels';
-import { mountScreen } from './testHost';
+import { mountScreen } from '../test/screen';
 import { txt } from './textButtons';
 
 afterEach(cleanup);

@@ -10,9 +10,9 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import { Fragment, type ReactElement, type ReactNode } from 'react';
-import { debugLog, errText } from '../core/debug';
+import { errText } from '../core/debug';
 import { GV } from '../core/gv';
-import { textForm } from '../core/langOps';
+import { textForm } from '../core/valueText';
 import type { Row } from '../core/types';
 import { txt } from './textButtons';
 
@@ -132,7 +132,6 @@ export function PanelData<T>(items: readonly T[], builder: PanelBuilder<T>): Rea
  * while the number of items stays the same; a different number closes every panel.
  */
 export function buildPanels<T>(items: readonly T[] | null | undefined, builder: PanelBuilder<T>): ReactElement {
-  debugLog('buildPanels', items);
   if (!items || items.length === 0) return <Box />;
   const elems = GV._instance.elems;
   if (!Object.hasOwn(elems, FLAGS)) elems[FLAGS] = [];

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setFR } from '../core/elementState';
 import { GV } from '../core/gv';
-import { mountScreen } from './testHost';
+import { mountScreen } from '../test/screen';
 import { button, buttonf, txt } from './textButtons';
 
 afterEach(cleanup);

@@ -6,7 +6,6 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { isValidElement, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { debugLog } from '../core/debug';
 import { GV } from '../core/gv';
 import { getLang } from '../core/langOps';
 import { cssColor, greyOf, themeArgb, themeColor, themeSize } from './theme';
@@ -145,7 +144,6 @@ export function button(
   const c = locked ? greyOf(face) : face;
   // Labels keep their letter case in both looks.
   const look = btnStyle !== 0 ? kitLook(c) : { textTransform: 'none' };
-  debugLog(id + '_onPressed');
 
   // The lock is read at the moment of the press, so a lock set after this build is honoured too.
   const press = () => {

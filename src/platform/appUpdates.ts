@@ -1,6 +1,7 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { Capacitor } from '@capacitor/core';
 import { registerSW } from 'virtual:pwa-register';
+import { debugLog, errText } from './logger';
 
 // The web build's service worker: it keeps the app's files so that the app starts without a network.
 // A new version is installed in the background but waits; `onReady` gets the function that switches
@@ -11,6 +12,6 @@ export function watchForAppUpdates(onReady: (switchToNewVersion: () => Promise<v
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   const update = registerSW({
     onNeedRefresh: () => onReady(() => update(true)),
-    onRegisterError: (e: unknown) => console.warn('service worker not registered:', e),
+    onRegisterError: (e: unknown) => debugLog('appUpdates:', 'service worker not registered:', errText(e)),
   });
 }

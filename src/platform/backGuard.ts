@@ -1,5 +1,5 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { debugLog, errText } from '../core/debug';
+import { debugLog, errText } from './logger';
 
 /**
  * Refusing the system back action while at least one screen asks for it.

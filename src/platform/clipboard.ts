@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { debugLog, errText } from '../core/debug';
+import { debugLog, errText } from './logger';
 
 /**
  * Writing text to the system clipboard. Phone shell: the clipboard plugin. Web: the asynchronous

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { debugLog, errText } from '../core/debug';
+import { debugLog, errText } from './logger';
 
 /**
  * Deep links: the link that opened the app, once, and the links that arrive while it runs.

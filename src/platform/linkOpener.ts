@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { debugLog, errText } from '../core/debug';
+import { debugLog, errText } from './logger';
 
 /**
  * Opening an external link and closing the app.

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { ScreenHost, ScreenState } from '../kit';
-import { page } from './page';
+import { page } from './shared/page';
 
 // The page frame of the four dashboard screens with a stand-in body: the title bar with the logout
 // button, the body wrapper whose reload counts its runs, and the bottom navigation. Each dashboard

@@ -4,7 +4,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { GV } from '../core/gv';
 import { PageHost } from '../kit';
 import { buildMuiTheme } from '../kit/palette';
-import { MyHomePage } from './startup';
+import { MyHomePage } from './startup/startup';
 
 /** How long a change of theme takes to show. */
 const THEME_ANIMATION_MS = 200;

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { registerRoutes, type RouteName } from '../core/navigation';
+import { registerHandlerTables } from '../kit/cf';
 import { dashboardFramePage } from './dashboardFrame';
-import { EulaScreenControl } from './eula';
-import { ForgotPWControl } from './forgetPw';
-import { fullmsgControl } from './fullMsg';
-import { LoginControl } from './login';
-import { RegisterControl } from './register';
+import { EulaScreenControl } from './account/eula';
+import { ForgotPWControl } from './account/forgetPw';
+import { forgotPwHandlers } from './account/forgotPwHandlers';
+import { fullmsgControl } from './account/fullMsg';
+import { LoginControl } from './account/login';
+import { RegisterControl } from './account/register';
 
 // The screen of every route.
 const SCREENS: Record<RouteName, () => ReactNode> = {
@@ -20,7 +22,8 @@ const SCREENS: Record<RouteName, () => ReactNode> = {
   dashprofil: () => dashboardFramePage('dashprofil'),
 };
 
-/** Registers the app's screens with navigation. */
+/** Registers the app's screens with navigation and their handler tables with the kit. */
 export function registerAppRoutes(): void {
   registerRoutes(SCREENS);
+  registerHandlerTables({ ForgotPasswod: forgotPwHandlers });
 }

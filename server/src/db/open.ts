@@ -29,20 +29,19 @@ export function openDatabase({ path, demoPassword, now }: OpenOptions): Database
 }
 
 /**
- * Points the connection rows at the address this server answers on. A changed address counts as a change of
- * the rows, so devices that synced earlier learn it.
+ * Points the connection rows at the address this server answers on: group 1 for every function and, with
+ * `gateway` (development mode), group 5 for the payment gateway's stand-in; without it there is no group-5 row.
+ * A changed address counts as a change of the rows, so devices that synced earlier learn it.
  */
-export function setSelfAddress(db: Database.Database, address: string, now: number): void {
-  const rows = [
-    { i_cuid: 1, bi_svid: 1 },
-    { i_cuid: 2, bi_svid: 5 },
-  ];
+export function setSelfAddress(db: Database.Database, address: string, now: number, gateway = false): void {
+  const rows = [{ i_cuid: 1, bi_svid: 1 }, ...(gateway ? [{ i_cuid: 2, bi_svid: 5 }] : [])];
   const upsert = db.prepare(
     `INSERT INTO conurl (i_cuid, v_url, b_ssl, bi_svid, ts_lstupdt) VALUES (@i_cuid, @v_url, 0, @bi_svid, @now)
      ON CONFLICT (i_cuid) DO UPDATE SET v_url = excluded.v_url, ts_lstupdt = excluded.ts_lstupdt
      WHERE conurl.v_url <> excluded.v_url`,
   );
   db.transaction(() => {
+    if (!gateway) db.prepare('DELETE FROM conurl WHERE bi_svid = 5').run();
     for (const row of rows) upsert.run({ ...row, v_url: address, now });
   })();
 }

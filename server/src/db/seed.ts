@@ -1,20 +1,8 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { newAccessKey, newUserCode, sha256Hex } from '../crypto';
+import { seedTransactions } from './seedHistory';
+import { seedGeneratedUsers } from './seedUsers';
 import { insertRow } from './tables';
-
-export function sha256Hex(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
-}
-
-/** A fresh access key: 40 hexadecimal digits, like the client's built-in one. */
-export function newAccessKey(): string {
-  return randomBytes(20).toString('hex');
-}
-
-/** A six-digit authentication code for a user's profile. */
-export function newUserCode(): number {
-  return randomInt(100000, 1000000);
-}
 
 export interface DemoUser {
   bi_uid: number;
@@ -28,6 +16,11 @@ export interface DemoUser {
   i_authlvl: number;
   b_first_time: number;
 }
+
+/** The VIP demo user, whose long history makes the transaction pages scroll. */
+export const VIP_UID = 1002;
+/** The administrator demo user has withdrawal addresses but no main wallet, so withdrawals are refused. */
+export const NO_MAIN_WALLET_UID = 1003;
 
 /** Demo accounts, one per authority level; all share the demo password (README). */
 export const DEMO_USERS: DemoUser[] = [
@@ -236,13 +229,18 @@ export function seedDatabase(db: Database.Database, now: number, password: strin
     });
     seedUserMoney(db, u.bi_uid, n, now);
   });
+  // After the fixed ids of the loop above, so that the generated rows take fresh ones.
+  seedTransactions(db, VIP_UID, 'received', 300, now);
+  seedTransactions(db, VIP_UID, 'sent', 200, now);
+  seedGeneratedUsers(db, now, [DEMO_USERS[0].v_urefid, DEMO_USERS[1].v_urefid]);
 }
 
-/** Wallet totals, transactions, packages of all four statuses and two withdrawal addresses per user. */
+/** Wallet totals, transactions, packages of all four statuses and two withdrawal addresses (one main) per user. */
 function seedUserMoney(db: Database.Database, uid: number, n: number, now: number): void {
   const base = uid * 10;
   const own = `0x${(uid * 7919).toString(16).padStart(8, '0')}a1c3e5b7d9f1a3f5a7c9e1b3d5f7a9c2e`;
-  const received = 1600 + n * 1000;
+  // The sum of the three received rows below.
+  const received = 1600 + n * 300;
   const sent = 150 + n * 50;
   insertRow(db, 'wallet', {
     bi_wid: uid,
@@ -285,11 +283,12 @@ function seedUserMoney(db: Database.Database, uid: number, n: number, now: numbe
     ts_wsInsertTime: now - 5 * DAY,
     ts_lstupdt: now - 5 * DAY,
   });
-  // Statuses 1 pending, 2 active, 3 expired, 4 unconfirmed.
+  // Statuses 1 pending, 2 active, 3 expired (of the withdrawn package), 4 unconfirmed. Starter is then held to
+  // its limit, Silver once, Gold and Platinum not at all.
   const owned = [
     [1, 1, 100, 0],
     [2, 2, 500, 320],
-    [3, 3, 1000, 3000],
+    [3, 5, 250, 750],
     [4, 1, 100, 0],
   ];
   owned.forEach(([status, pid, value, earn], k) => {
@@ -317,7 +316,7 @@ function seedUserMoney(db: Database.Database, uid: number, n: number, now: numbe
       i_wdProvider: 0,
       i_wdCoin: 1,
       i_wdNetwork: 41,
-      b_wdMainwallet: k === 0 ? 1 : 0,
+      b_wdMainwallet: k === 0 && uid !== NO_MAIN_WALLET_UID ? 1 : 0,
       ts_lstupdt: now,
     });
   });

@@ -1,13 +1,11 @@
 import type Database from 'better-sqlite3';
-import { COLUMNS, type ReplyTable } from './columns';
+import { COLUMNS, sourceTable, type ReplyTable } from './columns';
 import { statement } from './statements';
 
 /** The table form of a reply: a header row of column names, then one list of values per row. */
 export type Table = unknown[][];
 
 export interface TableQuery {
-  /** Server table to read when it differs from the reply's name (usersx is cut from user). */
-  from?: string;
   /** SQL condition with ? placeholders; only constant text from this server, never request data. */
   where?: string;
   args?: unknown[];
@@ -35,7 +33,7 @@ export function selectTable(db: Database.Database, name: ReplyTable, query: Tabl
     args.push(query.since);
   }
   const sql =
-    `SELECT ${columns.join(', ')} FROM ${query.from ?? name}` +
+    `SELECT ${columns.join(', ')} FROM ${sourceTable(name)}` +
     (conditions.length ? ` WHERE ${conditions.join(' AND ')}` : '') +
     ` ORDER BY ${query.orderBy ?? columns[0]}`;
   const rows = statement(db, sql, { raw: true }).all(...args) as unknown[][];

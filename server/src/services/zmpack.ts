@@ -1,10 +1,26 @@
 import { selectTable } from '../db/tables';
-import type { ServiceModule } from '../registry';
+import { PACKAGE_STATUS, recordPurchase } from '../purchases';
+import type { CallContext, ServiceModule } from '../registry';
 
-// Investment packages. Withdrawn packages are sent too (i_pstatus 0), so that a device drops them from its offer.
+// Investment packages and the user's purchases. Withdrawn packages are sent too (i_pstatus 0), so that a device
+// drops them from its offer.
+
+/** The claimed user's packages changed at or after the caller's last sync. */
+function getuserpack({ db, uid, since }: CallContext): unknown {
+  return selectTable(db, 'userpackage', { where: 'bi_uid = ?', args: [uid], since });
+}
+
+/** A purchase whose payment is still to be checked ("Unconfirmed"); every transaction ID pays once. */
+function setpack(call: CallContext): unknown {
+  const id = recordPurchase(call, { status: PACKAGE_STATUS.unconfirmed, uniqueTxId: true });
+  return id === null ? {} : { resp: true, bi_upid: id };
+}
+
 export const zmpackModule: ServiceModule = {
   service: 'zmpack',
   functions: {
     getpack: ({ db, since }) => selectTable(db, 'package', { since }),
+    getuserpack,
+    setpack,
   },
 };

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { newAccessKey, newUserCode } from '../db/seed';
+import { newAccessKey, newUserCode } from '../crypto';
 import { insertRow, selectTable } from '../db/tables';
 import { issueCode, takeResetAccount } from '../otp';
 import { textParam, type CallContext, type ServiceModule } from '../registry';

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { GV } from '../../core/gv';
 
 /**
  * The build context a page provides to its screen, stored in the variable "context": the navigator,
@@ -15,4 +16,10 @@ export interface BuildContext {
   showDialog(render: (close: () => void) => ReactNode, options?: { barrierOpacity?: number }): void;
   /** Removes the focus from whatever field holds it (closes the on-screen keyboard). */
   clearFocus(): void;
+}
+
+/** The build context of the screen held in "context", when one is stored. */
+export function currentContext(): Partial<BuildContext> | undefined {
+  const ctx = GV._instance.vars['context'];
+  return typeof ctx === 'object' && ctx !== null ? (ctx as Partial<BuildContext>) : undefined;
 }

@@ -5,7 +5,7 @@ import { GV } from '../../core/gv';
 import { txtFormField } from '../fields';
 import type { BuildContext } from './buildContext';
 import { ScreenHost } from './state';
-import { ProbeState, showScreen } from './testScreen';
+import { ProbeState, showScreen } from '../../test/screen';
 
 afterEach(cleanup);
 

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { BF } from '../../core/bf';
+import { runDetached } from '../../core/detached';
 import { debugLog, errText } from '../../core/debug';
 import { GV } from '../../core/gv';
 import type { Rebuildable } from '../../core/types';
@@ -64,14 +65,7 @@ export abstract class ScreenState implements Rebuildable {
 
   /** @internal Runs (and forgets) the callbacks registered for after the first frame. */
   runAfterFirstFrame(): void {
-    for (const callback of this.afterFirstFrame.splice(0)) {
-      try {
-        const outcome = callback();
-        if (outcome instanceof Promise) outcome.catch((e: unknown) => debugLog('afterFirstFrame', e));
-      } catch (e) {
-        debugLog('afterFirstFrame', e);
-      }
-    }
+    for (const callback of this.afterFirstFrame.splice(0)) runDetached('afterFirstFrame', callback);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static, SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
+import { errText } from '../logger';
 import type { BatchItem, BatchResult, BindValue, RunResult, SqlInteger, SqlRow, SqlValue } from './engine';
 
 // Statement execution over one open SQLite connection, shared by the browser worker and the Node
@@ -9,10 +10,6 @@ import type { BatchItem, BatchResult, BindValue, RunResult, SqlInteger, SqlRow, 
 function toInteger(n: number | bigint): SqlInteger {
   if (typeof n === 'number') return n;
   return n >= BigInt(Number.MIN_SAFE_INTEGER) && n <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(n) : n.toString();
-}
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function describeType(value: unknown): string {
@@ -109,7 +106,7 @@ export class Connection {
         ids.push(this.lastRowid());
       }
     } catch (e) {
-      error = errorText(e);
+      error = errText(e);
     } finally {
       for (const stmt of prepared.values()) stmt.finalize();
     }
@@ -121,7 +118,7 @@ export class Connection {
       this.db.exec('COMMIT');
     } catch (e) {
       this.db.exec('ROLLBACK');
-      return { ids: [], error: `commit failed, nothing of the batch was stored: ${errorText(e)}` };
+      return { ids: [], error: `commit failed, nothing of the batch was stored: ${errText(e)}` };
     }
     return error === undefined ? { ids } : { ids, error };
   }

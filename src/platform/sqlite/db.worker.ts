@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { Connection, errorText } from './connection';
+import { errText } from '../logger';
+import { Connection } from './connection';
 import { type WorkerReply, type WorkerRequest } from './protocol';
 import { SerialQueue } from './serial';
 
@@ -53,7 +54,7 @@ async function open(path: string, lockName: string, lockWaitMs: number): Promise
           conn = new Connection(s, new p.OpfsSAHPoolDb(path));
         } catch (e) {
           detachPool();
-          reject(new Error(`cannot open the local database: ${errorText(e)}`));
+          reject(new Error(`cannot open the local database: ${errText(e)}`));
           return;
         }
         resolve();
@@ -63,9 +64,7 @@ async function open(path: string, lockName: string, lockWaitMs: number): Promise
       })
       .catch((e: unknown) => {
         const timedOut = e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError');
-        reject(
-          new Error(timedOut ? busyText(lockName, lockWaitMs) : `cannot lock the local database: ${errorText(e)}`),
-        );
+        reject(new Error(timedOut ? busyText(lockName, lockWaitMs) : `cannot lock the local database: ${errText(e)}`));
       });
     released = holding.then(() => undefined);
   });
@@ -107,7 +106,7 @@ self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
     try {
       reply = { id: req.id, ok: true, result: await handle(req) };
     } catch (e) {
-      reply = { id: req.id, ok: false, error: errorText(e) };
+      reply = { id: req.id, ok: false, error: errText(e) };
     }
     self.postMessage(reply);
   });

@@ -1,0 +1,70 @@
+import type Database from 'better-sqlite3';
+import { insertRow } from './db/tables';
+import { intParam, textParam, type CallContext } from './registry';
+
+// Package purchases: one userpackage row per bought package. The payload's amounts and flags are what the
+// device showed; the row takes the price, the fee and the limit from this server's own records instead.
+
+/** Status codes of userpackage.i_status. */
+export const PACKAGE_STATUS = { pending: 1, active: 2, expired: 3, unconfirmed: 4 } as const;
+
+export type PackageStatus = (typeof PACKAGE_STATUS)[keyof typeof PACKAGE_STATUS];
+
+/** A transaction ID as pasted from a payment: printable characters without blanks. */
+const TX_ID = /^[\x21-\x7e]{1,128}$/;
+
+interface OfferedPackage {
+  d_pvalueinvst: number;
+  i_pmaxselc: number;
+  d_regfee: number;
+}
+
+export interface PurchaseOptions {
+  status: PackageStatus;
+  /** Refuse a transaction ID that any earlier purchase carries (a payment pays for one package only). */
+  uniqueTxId: boolean;
+}
+
+function txIdUsed(db: Database.Database, txId: string): boolean {
+  return db.prepare('SELECT 1 FROM userpackage WHERE lower(v_TxID) = lower(?) LIMIT 1').get(txId) !== undefined;
+}
+
+/**
+ * Records the purchase of the payload's package by the claimed user. Refuses (null) an unknown user, an unknown
+ * or withdrawn package, a package the user holds i_pmaxselc times already (whatever those rows' status), a
+ * malformed transaction ID and, with `uniqueTxId`, one used before. Returns the new row's id.
+ */
+export function recordPurchase(call: CallContext, options: PurchaseOptions): number | null {
+  const { db, uid, now } = call;
+  const pid = intParam(call.params.i_pid, 0);
+  const txId = textParam(call.params.v_TxID).trim();
+  if (uid <= 0 || pid <= 0 || !TX_ID.test(txId)) return null;
+  return db
+    .transaction(() => {
+      const user = db.prepare('SELECT b_first_time FROM user WHERE bi_uid = ?').get(uid) as
+        { b_first_time: number } | undefined;
+      const offer = db
+        .prepare('SELECT d_pvalueinvst, i_pmaxselc, d_regfee FROM package WHERE i_pid = ? AND i_pstatus > 0')
+        .get(pid) as OfferedPackage | undefined;
+      if (!user || !offer) return null;
+      const held = db
+        .prepare('SELECT count(*) FROM userpackage WHERE bi_uid = ? AND i_pid = ?')
+        .pluck()
+        .get(uid, pid) as number;
+      if (held >= offer.i_pmaxselc) return null;
+      if (options.uniqueTxId && txIdUsed(db, txId)) return null;
+      return insertRow(db, 'userpackage', {
+        i_pid: pid,
+        bi_uid: uid,
+        ts_start: now,
+        d_pvalueinvst: offer.d_pvalueinvst,
+        d_pearn: 0,
+        i_status: options.status,
+        d_regfee: user.b_first_time ? offer.d_regfee : 0,
+        v_TxID: txId,
+        b_refpay: 0,
+        ts_lstupdt: now,
+      });
+    })
+    .immediate();
+}

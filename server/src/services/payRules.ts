@@ -1,0 +1,83 @@
+import { forLevel, paymentAdministrator, type Account } from '../access';
+import { insertRow, selectTable } from '../db/tables';
+import { boolParam, percentParam } from '../payload';
+import { intParam, textParam, type CallContext, type ServiceModule } from '../registry';
+
+// The service's payment rules: referral pay rules by user level, and the interest payment schedule.
+
+const MAX_NAME = 200;
+/** Interest schedules: 1 daily, 2 weekly, 3 monthly. */
+const SCHEDULES: ReadonlySet<number> = new Set([1, 2, 3]);
+
+/** A member the administrator left empty (an unpicked drop-down, a blank field). */
+function absent(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
+
+/**
+ * Adds a referral pay rule and answers with its row. With the group switch on ("Reference") the group value
+ * names a row of the level table and the rule is for that level; off ("User") it is an authority level number.
+ * The "Payment from" switch is kept as b_rpNeworLast.
+ */
+function addpayrule({ db, params, now }: CallContext): unknown {
+  const name = textParam(params.v_rpName).trim();
+  const byLevelRow = boolParam(params.b_rpPaygroup);
+  const continuous = boolParam(params.b_rpPaymentFrom);
+  const percent = percentParam(params.d_rpPrecentage);
+  const groupValue = intParam(params.i_rpPaygroupVal, 0);
+  if (name === '' || name.length > MAX_NAME || byLevelRow === null || continuous === null || percent === null) {
+    return [];
+  }
+  let level: { i_ulid: number | null; i_authlvl: number } | undefined;
+  if (byLevelRow) {
+    level = db.prepare('SELECT i_ulid, i_authlvl FROM user_leval WHERE i_ulid = ?').get(groupValue) as
+      { i_ulid: number; i_authlvl: number } | undefined;
+  } else if (groupValue > 0) {
+    level = { i_ulid: null, i_authlvl: groupValue };
+  }
+  if (!level) return [];
+  const id = insertRow(db, 'ref_payseting', {
+    ...level,
+    b_rpNeworLast: continuous ? 1 : 0,
+    d_rpPrecentage: percent,
+    v_rpName: name,
+    ts_lstupdt: now,
+  });
+  return selectTable(db, 'ref_payseting', { where: 'i_rpid = ?', args: [id] });
+}
+
+interface InterestPay {
+  b_intrustpay: number;
+  i_intrustPayby: number | null;
+  d_rpPrecentage: number | null;
+}
+
+/**
+ * Switches the interest payment on or off and sets its schedule and percentage. Switching it on needs both;
+ * switching it off may leave them empty, and the stored ones stay. Answers with the schedule as stored.
+ */
+function intrustpay({ db, params, now }: CallContext, caller: Account): unknown {
+  const on = boolParam(params.b_intrustpay);
+  const schedule = absent(params.i_intrustPayby) ? null : intParam(params.i_intrustPayby, 0);
+  const percent = absent(params.d_rpPrecentage) ? null : percentParam(params.d_rpPrecentage);
+  if (on === null) return {};
+  if (schedule !== null && !SCHEDULES.has(schedule)) return {};
+  if (!absent(params.d_rpPrecentage) && percent === null) return {};
+  if (on && (schedule === null || percent === null)) return {};
+  db.prepare(
+    `INSERT INTO interest_pay (i_ipid, b_intrustpay, i_intrustPayby, d_rpPrecentage, bi_setby, ts_lstupdt)
+     VALUES (1, @on, @schedule, @percent, @by, @now)
+     ON CONFLICT (i_ipid) DO UPDATE SET b_intrustpay = excluded.b_intrustpay,
+       i_intrustPayby = coalesce(excluded.i_intrustPayby, i_intrustPayby),
+       d_rpPrecentage = coalesce(excluded.d_rpPrecentage, d_rpPrecentage),
+       bi_setby = excluded.bi_setby, ts_lstupdt = excluded.ts_lstupdt`,
+  ).run({ on: on ? 1 : 0, schedule, percent, by: caller.bi_uid, now });
+  return db
+    .prepare('SELECT b_intrustpay, i_intrustPayby, d_rpPrecentage FROM interest_pay WHERE i_ipid = 1')
+    .get() as InterestPay;
+}
+
+export const payRulesModules: ServiceModule[] = [
+  { service: 'zmpay', functions: { addpayrule: forLevel(paymentAdministrator, [], addpayrule) } },
+  { service: 'zmsettings', functions: { intrustpay: forLevel(paymentAdministrator, {}, intrustpay) } },
+];

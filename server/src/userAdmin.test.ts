@@ -1,0 +1,144 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { COLUMNS } from './db/columns';
+import { DEMO_USERS } from './db/seed';
+import { DEMO_REFERRALS, FIRST_GENERATED_UID, GENERATED_USERS } from './db/seedUsers';
+import { callFn, rowsOf, T0, serversClosedAfterEach } from './testSupport';
+
+const server = serversClosedAfterEach();
+
+const [USER, VIP, ADMIN, SYS_ADMIN] = DEMO_USERS.map((u) => u.bi_uid);
+const refid = (uid: number) => DEMO_USERS.find((u) => u.bi_uid === uid)?.v_urefid;
+
+describe('getusersprofil', () => {
+  async function profile(uid: number, extra: Record<string, unknown> = {}) {
+    const { app } = await server();
+    return (await callFn(app, 'zmuser', 'getusersprofil', { bi_uid: uid, v_urefid: refid(uid), ...extra })) as Record<
+      string,
+      unknown[][]
+    >;
+  }
+
+  it('sends the level table, the pay rules and only the caller own wallets, with the client columns', async () => {
+    const reply = await profile(USER);
+    expect(Object.keys(reply)).toEqual(['usersx', 'user_leval', 'ref_payseting', 'wallets_details']);
+    for (const [part, table] of Object.entries(reply)) expect(table[0]).toEqual(COLUMNS[part as keyof typeof COLUMNS]);
+    expect(rowsOf(reply.user_leval).map((r) => r.i_authlvl)).toEqual([1, 200, 400, 500, 600, 999]);
+    expect(rowsOf(reply.ref_payseting)).toHaveLength(2);
+    expect(rowsOf(reply.wallets_details).map((r) => r.bi_uid)).toEqual([USER, USER]);
+  });
+
+  it('lists only the caller own referrals below level 700, whatever referral ID the payload names', async () => {
+    const own = rowsOf((await profile(USER, { v_urefid: refid(ADMIN) })).usersx);
+    expect(own).toHaveLength(DEMO_REFERRALS);
+    expect(own.every((r) => r.v_refid === refid(USER))).toBe(true);
+    const vip = rowsOf((await profile(VIP)).usersx);
+    expect(vip.map((r) => r.bi_uid)).toContain(USER);
+    expect(vip.every((r) => r.v_refid === refid(VIP))).toBe(true);
+  });
+
+  it.each([ADMIN, SYS_ADMIN])('lists every user for level 700 and above (caller %i)', async (uid) => {
+    const users = rowsOf((await profile(uid)).usersx);
+    expect(users).toHaveLength(DEMO_USERS.length + GENERATED_USERS);
+    expect(users.length).toBeGreaterThanOrEqual(1000);
+    expect(new Set(users.map((r) => `${r.v_ufname} ${r.v_ulname}`)).size).toBeGreaterThan(500);
+  });
+
+  it.each([0, 999999, 'x'])('answers the unknown caller %j with empty data', async (uid) => {
+    expect(await profile(0, { bi_uid: uid })).toEqual({});
+  });
+});
+
+describe('chngvipUser', () => {
+  const change = (app: FastifyInstance, caller: number, bi_uidx: unknown, i_authlvl: unknown) =>
+    callFn(app, 'zmuser', 'chngvipUser', { bi_uid: caller, bi_uidx, i_authlvl });
+  const levelOf = (db: Awaited<ReturnType<typeof server>>['db'], uid: number) =>
+    db.prepare('SELECT i_authlvl FROM user WHERE bi_uid = ?').pluck().get(uid);
+
+  it('makes a user VIP and back, answering with the changed listed row', async () => {
+    const { app, db, clock } = await server();
+    clock.now = T0 + 60;
+    const [row] = rowsOf(await change(app, ADMIN, String(USER), 600));
+    expect(row).toMatchObject({ bi_uid: USER, i_authlvl: 600, v_refid: refid(VIP), ts_lstupdt: T0 + 60 });
+    expect(Object.keys(row)).toEqual(COLUMNS.usersx);
+    expect(rowsOf(await change(app, SYS_ADMIN, USER, '1'))[0]).toMatchObject({ i_authlvl: 1 });
+    expect(levelOf(db, USER)).toBe(1);
+  });
+
+  it.each([
+    ['another level than 600 or 1', ADMIN, USER, 700],
+    ['the system administrator level', SYS_ADMIN, USER, 800],
+    ['a level as free text', ADMIN, USER, '600 OR 1=1'],
+    ['the caller own account', ADMIN, ADMIN, 600],
+    ['a user of the same level', SYS_ADMIN, SYS_ADMIN, 1],
+    ['a user of a higher level', ADMIN, SYS_ADMIN, 600],
+    ['an unknown user', ADMIN, 999999, 600],
+    ['a user id that is a map', ADMIN, { bi_uid: USER }, 600],
+  ])('refuses %s with empty data and changes nothing', async (_, caller, target, level) => {
+    const { app, db } = await server();
+    const before = db.prepare('SELECT bi_uid, i_authlvl, ts_lstupdt FROM user ORDER BY bi_uid').all();
+    expect(await change(app, caller, target, level)).toEqual([]);
+    expect(db.prepare('SELECT bi_uid, i_authlvl, ts_lstupdt FROM user ORDER BY bi_uid').all()).toEqual(before);
+  });
+});
+
+describe('deleteUser', () => {
+  const owned = ['user', 'wallet', 'wallet_recive', 'wallet_send', 'userpackage', 'wallets_details'];
+
+  it('deletes the account and everything it owns, and nothing of anyone else', async () => {
+    const { app, db } = await server();
+    const count = (table: string, uid: number) =>
+      db.prepare(`SELECT count(*) FROM ${table} WHERE bi_uid = ?`).pluck().get(uid);
+    expect(await callFn(app, 'zmuser', 'deleteUser', { bi_uid: ADMIN, bi_uidd: String(USER) })).toEqual({
+      resp: true,
+      bi_uid: USER,
+    });
+    for (const table of owned) {
+      expect(count(table, USER)).toBe(0);
+      expect(count(table, VIP)).toBeGreaterThan(0);
+    }
+  });
+
+  it('frees the highest id for a new registration, which then gets a wallet of its own', async () => {
+    const { app, db } = await server();
+    const last = FIRST_GENERATED_UID + GENERATED_USERS - 1;
+    db.prepare('UPDATE wallet SET d_wTotAmount = 50 WHERE bi_uid = ?').run(last);
+    expect(await callFn(app, 'zmuser', 'deleteUser', { bi_uid: SYS_ADMIN, bi_uidd: last })).toMatchObject({
+      resp: true,
+    });
+    const registration = {
+      v_ufname: 'Lena',
+      v_ulname: 'Brook',
+      v_uphone: '0097155512345',
+      v_refid: '',
+      v_ubinanceid: '555666777',
+      v_upass: 'a'.repeat(64),
+    };
+    expect(await callFn(app, 'zmuser', 'uregister', registration)).toMatchObject({ resp: true });
+    expect(db.prepare('SELECT bi_uid, d_wTotAmount FROM wallet WHERE bi_uid = ?').get(last)).toEqual({
+      bi_uid: last,
+      d_wTotAmount: 0,
+    });
+  });
+
+  it('lets an administrator delete another of the same level', async () => {
+    const { app, db } = await server();
+    db.prepare('UPDATE user SET i_authlvl = 700 WHERE bi_uid = ?').run(VIP);
+    expect(await callFn(app, 'zmuser', 'deleteUser', { bi_uid: ADMIN, bi_uidd: VIP })).toMatchObject({
+      resp: true,
+    });
+  });
+
+  it.each([
+    ['the caller own account', ADMIN, ADMIN],
+    ['a user of a higher level', ADMIN, SYS_ADMIN],
+    ['an unknown user', ADMIN, 999999],
+    ['a missing id', ADMIN, undefined],
+  ])('refuses %s with empty data and deletes nothing', async (_, caller, target) => {
+    const { app, db } = await server();
+    const users = () => db.prepare('SELECT count(*) FROM user').pluck().get();
+    const before = users();
+    expect(await callFn(app, 'zmuser', 'deleteUser', { bi_uid: caller, bi_uidd: target })).toEqual({});
+    expect(users()).toBe(before);
+  });
+});

@@ -1,0 +1,66 @@
+import PowerSettingsNewOutlinedIcon from '@mui/icons-material/PowerSettingsNewOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import { Fragment, type ReactElement, type ReactNode } from 'react';
+import { BF } from '../../core/bf';
+import { debugLog, errText, retag } from '../../core/debug';
+import { GV } from '../../core/gv';
+import { Artwork } from '../artwork';
+import { heading } from '../heading';
+import { showSnackBar } from '../notices';
+import { currentContext } from '../screen/buildContext';
+import { button, txt } from '../textButtons';
+import { themeColor } from '../theme';
+
+// The title bar with its logout button.
+
+/** The title bar: the logo, the title (message number) in weight 900, and the "action" elements. */
+export function apBar(title: unknown, options: { action?: readonly ReactNode[] | null } = {}): ReactElement {
+  try {
+    const actions = options.action ?? [];
+    return (
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ backgroundColor: themeColor('background_color'), backgroundImage: 'none' }}
+      >
+        <Toolbar disableGutters sx={{ minHeight: 56, gap: 2 }}>
+          <Box sx={{ height: 50, boxSizing: 'border-box', p: '8px 0 8px 8px', display: 'flex', flexShrink: 0 }}>
+            <Artwork
+              src="assets/imgs/logotop.png"
+              alt=""
+              width={34}
+              height={34}
+              style={{ height: '100%', width: 'auto', objectFit: 'contain' }}
+            />
+          </Box>
+          <Box sx={{ minWidth: 0 }}>{heading(txt(title, { fweight: 8, fSize: 'title_font_siz' }))}</Box>
+          <Box sx={{ flex: 1 }} />
+          {actions.map((action, i) => (
+            <Fragment key={i}>{action}</Fragment>
+          ))}
+        </Toolbar>
+      </AppBar>
+    );
+  } catch (e) {
+    throw retag('appbar: ', e);
+  }
+}
+
+/** Leaves the dashboard: closes the current page, drops every body, then opens the login. */
+function logout(): void {
+  try {
+    currentContext()?.pop?.();
+    GV._instance.bodies = {};
+    new BF().pageNav('login');
+  } catch (e) {
+    debugLog('logout', e);
+    showSnackBar(errText(e));
+  }
+}
+
+/** The title bar's logout button (id "logout", the toolkit's own icon-button look). */
+export function logoutbtn(): ReactElement {
+  return button('logout', 0, <PowerSettingsNewOutlinedIcon />, logout, { btnStyle: 0 });
+}

@@ -1,0 +1,165 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import { useEffect, type MouseEvent, type ReactElement, type ReactNode } from 'react';
+import { debugLog, retag } from '../../core/debug';
+import { GV } from '../../core/gv';
+import { backGuard } from '../../platform/backGuard';
+import { Artwork } from '../artwork';
+import { _defaultReload } from '../bodies';
+import { PULL_THRESHOLD, usePullToRefresh } from '../pullToRefresh';
+import { currentContext } from '../screen/buildContext';
+
+// The body wrapper of a page: background picture, safe area, pull-to-refresh, refused back action, and a
+// tap outside any control that removes the keyboard focus.
+
+/** Elements that take a tap themselves; a tap anywhere else removes the keyboard focus. */
+const TAKES_TAP =
+  'button, a[href], input, textarea, select, label, [contenteditable="true"], ' +
+  '[role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="option"], [role="combobox"]';
+
+function takesTap(target: EventTarget | null, root: Element): boolean {
+  const hit = target instanceof Element ? target.closest(TAKES_TAP) : null;
+  return hit !== null && root.contains(hit);
+}
+
+/** The indicator's circle and the spinner inside it, whose stroke is 2.5 wide. */
+const INDICATOR = 40;
+const SPINNER = 22;
+const SPINNER_STROKE = (2.5 * 44) / SPINNER; // the spinner's stroke is given in units of a 44-wide view box
+
+function RefreshIndicator(props: { pull: number; refreshing: boolean }): ReactElement | null {
+  const { pull, refreshing } = props;
+  if (!refreshing && pull <= 0) return null;
+  const y = refreshing ? PULL_THRESHOLD * 0.4 : pull - INDICATOR;
+  return (
+    <Paper
+      data-testid="bodyelm_refresh"
+      elevation={3}
+      sx={{
+        position: 'absolute',
+        zIndex: 2,
+        top: 0,
+        left: '50%',
+        transform: `translate(-50%, ${y}px)`,
+        width: INDICATOR,
+        height: INDICATOR,
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <CircularProgress
+        size={SPINNER}
+        thickness={SPINNER_STROKE}
+        variant={refreshing ? 'indeterminate' : 'determinate'}
+        value={refreshing ? undefined : Math.min(100, (pull / PULL_THRESHOLD) * 100)}
+      />
+    </Paper>
+  );
+}
+
+const SAFE_AREA = {
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+} as const;
+
+function BodyFrame(props: {
+  picture: string | null;
+  pictureHeight: number | string;
+  contentHeight: number | string;
+  reLoad: () => Promise<unknown>;
+  children: ReactNode;
+}): ReactElement {
+  const { picture, pictureHeight, contentHeight, reLoad, children } = props;
+  const { ref, pull, refreshing } = usePullToRefresh(reLoad);
+
+  // While the wrapper is shown, the system back action is refused.
+  useEffect(() => backGuard.subscribe(() => debugLog('bodyelm', 'back action refused')), []);
+
+  const onClick = (e: MouseEvent<HTMLElement>) => {
+    if (!takesTap(e.target, e.currentTarget)) currentContext()?.clearFocus?.();
+  };
+
+  const column = { display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 } as const;
+  return (
+    <Box
+      component="main"
+      ref={ref}
+      data-testid="bodyelm"
+      onClick={onClick}
+      sx={{
+        ...column,
+        position: 'relative',
+        height: '100%',
+        overflowX: 'hidden',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+      }}
+    >
+      <RefreshIndicator pull={pull} refreshing={refreshing} />
+      <Box sx={{ ...column, position: 'relative' }}>
+        {picture && (
+          <Box aria-hidden sx={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
+            <Artwork
+              src={picture}
+              alt=""
+              style={{ display: 'block', width: '100%', height: pictureHeight, objectFit: 'cover' }}
+            />
+          </Box>
+        )}
+        <Box sx={{ ...column, ...SAFE_AREA, position: 'relative' }}>
+          <Box
+            data-testid="bodyelm_content"
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              width: '100%',
+              height: contentHeight,
+              flex: '0 1 auto',
+              minHeight: 0,
+            }}
+          >
+            {children}
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export interface BodyelmOptions {
+  /** The background picture's file name under "assets/imgs/". */
+  bodyimg?: string | null;
+  /** Run by a pull down until it completes. */
+  reLoad?: () => Promise<unknown>;
+}
+
+/**
+ * The body wrapper: the background picture, the child inside the safe area, a tap on empty space
+ * unfocuses, pulling down runs "reLoad", and the system back action is refused.
+ */
+export function bodyelm(child: ReactNode, options: BodyelmOptions = {}): ReactElement {
+  try {
+    const { bodyimg, reLoad = _defaultReload } = options;
+    const gv = GV._instance;
+    const picture = bodyimg ? 'assets/imgs/' + bodyimg : null;
+    // Until a screen has measured itself, the window's own measures stand in.
+    const pictureHeight = gv.screenHeight > 0 ? gv.screenHeight : '100dvh';
+    const contentHeight =
+      gv.usableHeight > 0
+        ? gv.usableHeight
+        : 'calc(100dvh - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px))';
+    return (
+      <BodyFrame picture={picture} pictureHeight={pictureHeight} contentHeight={contentHeight} reLoad={reLoad}>
+        {child}
+      </BodyFrame>
+    );
+  } catch (e) {
+    throw retag('bodyelm: ', e);
+  }
+}

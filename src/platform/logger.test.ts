@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Mssap } from '../core/mssap';
+import { debugLog, redact, retag } from './logger';
+
+afterEach(() => vi.restoreAllMocks());
+
+function logged(...parts: unknown[]): string {
+  const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  debugLog('tag:', ...parts);
+  return String(debug.mock.calls[0][0]);
+}
+
+describe('debugLog', () => {
+  const digest = 'ab'.repeat(32);
+
+  it('masks secrets inside an envelope text, where the request is JSON within JSON', () => {
+    const envelope = Mssap._instance.buildMssap({
+      zmuser: { getuser: { v_authval: '0712345678', v_upass: digest, v_ukey: 'k-123', otp: 'x9' } },
+    });
+    const line = logged(envelope);
+    expect(line).toMatch(/^tag: \{"ver":"10"/);
+    expect(line).toContain('0712345678');
+    for (const secret of [digest, 'k-123', 'x9']) expect(line).not.toContain(secret);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a row', [{ v_ufname: 'Amira', v_ucode: 4711 }], '4711'],
+    ['a map without prototype', Object.assign(Object.create(null) as object, { v_apikey: 'api-1' }), 'api-1'],
+    ['a form body', 'v_upass=hunter2&x=1', 'hunter2'],
+    ['a digest in any text', `failed for ${digest}`, digest],
+    ['a failure', new Error(`v_secretkey=s3cr3t`), 's3cr3t'],
+  ])('masks the secret of %s', (_name, part, secret) => {
+    const line = logged(part);
+    expect(line).toContain('***');
+    expect(line).not.toContain(secret);
+  });
+
+  it('leaves the logged value itself unchanged', () => {
+    const row = { v_upass: digest, nested: { v_ukey: 'k' } };
+    expect(redact(row)).toEqual({ v_upass: '***', nested: { v_ukey: '***' } });
+    expect(row).toEqual({ v_upass: digest, nested: { v_ukey: 'k' } });
+  });
+});
+
+describe('retag', () => {
+  it('stacks the tags on the failure text and keeps the original failure as the cause', () => {
+    const original = new Error('disk full');
+    const failure = retag('outer: ', retag('inner: ', original));
+    expect(failure.message).toBe('outer: inner: disk full');
+    expect((failure.cause as Error).cause).toBe(original);
+  });
+
+  it('hands the stack of the original failure to the debug console, redacted', () => {
+    const original = new Error(`v_upass=${'cd'.repeat(32)}`);
+    const line = logged(retag('tagged: ', original));
+    expect(line).toContain('tagged: v_upass=***');
+    expect(line).toContain(original.stack!.split('\n')[1]!.trim());
+    expect(line).not.toContain('cd'.repeat(32));
+  });
+});

@@ -1,0 +1,85 @@
+import { buildSettings } from './buildSettings';
+import { isPlainObject } from './plainObject';
+
+// The one debug logger. Lines go to the console only, tagged by their operation, and never carry
+// passwords, digests, one-time codes or keys: known secret members and anything that looks like a
+// SHA-256 digest are masked before a line is written.
+
+export const SECRET_KEYS: ReadonlySet<string> = new Set([
+  'v_upass',
+  'otp',
+  'v_otp',
+  'v_ukey',
+  'v_ucode',
+  'v_apikey',
+  'v_secretkey',
+  'password',
+]);
+
+const MASK = '***';
+const DIGEST = /\b[0-9a-fA-F]{64}\b/g;
+
+/** A copy of `value` with secret members and digests masked; safe to log. */
+export function redact(value: unknown, depth = 0): unknown {
+  if (depth > 8) return '…';
+  if (typeof value === 'string') return redactText(value);
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+  if (value instanceof Map) {
+    return new Map([...value].map(([k, v]) => [k, SECRET_KEYS.has(String(k)) ? MASK : redact(v, depth + 1)]));
+  }
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = SECRET_KEYS.has(k) ? MASK : redact(v, depth + 1);
+    return out;
+  }
+  return value;
+}
+
+/** Masks digests and `"secret":"value"` / `secret=value` pairs inside a text (for example a JSON body). */
+export function redactText(text: string): string {
+  let out = text.replace(DIGEST, MASK);
+  for (const key of SECRET_KEYS) {
+    out = out
+      .replace(new RegExp(`(\\\\?"${key}\\\\?"\\s*:\\s*)(\\\\?"[^"\\\\]*\\\\?"|[^,}\\]\\s]+)`, 'g'), `$1"${MASK}"`)
+      .replace(new RegExp(`(\\b${key}=)[^&\\s]*`, 'g'), `$1${MASK}`);
+  }
+  return out;
+}
+
+/** The stack of the innermost failure behind a re-tagged one, on lines of its own; none without a cause. */
+function causeStack(e: Error): string {
+  let inner: unknown = e.cause;
+  for (let depth = 0; inner instanceof Error && inner.cause instanceof Error && depth < 8; depth++) inner = inner.cause;
+  return inner instanceof Error && inner.stack ? `\n${inner.stack}` : '';
+}
+
+function describe(part: unknown): string {
+  if (typeof part === 'string') return redactText(part);
+  if (part instanceof Error) return redactText(part.message + causeStack(part));
+  try {
+    return JSON.stringify(redact(part)) ?? String(part);
+  } catch {
+    // A cycle or a big integer has no JSON text: the part is written in its plain text form instead.
+    return String(part);
+  }
+}
+
+/** Writes one debug line: the operation's tag, then the parts. */
+export function debugLog(tag: string, ...parts: unknown[]): void {
+  if (!buildSettings.debug) return;
+  console.debug([tag, ...parts.map(describe)].join(' '));
+}
+
+/** The text of a caught failure, whatever was thrown. */
+export function errText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return typeof e === 'string' ? e : String(e);
+}
+
+/**
+ * A failure raised again as its tag followed by the failure text, so tags stack from the inside out; the
+ * original failure is its `cause`, so that its stack reaches the debug console.
+ */
+export function retag(tag: string, e: unknown): Error {
+  return new Error(tag + errText(e), { cause: e });
+}

@@ -1,0 +1,24 @@
+import { vi } from 'vitest';
+import { BF } from '../core/bf';
+import type { VarMap } from '../core/types';
+
+// Answers the screens' requests in tests without a server.
+
+/** One request a screen sent, by function name, with its payload. */
+export interface SentCall {
+  func: string;
+  payload: VarMap;
+}
+
+/**
+ * Answers the screens' requests from `replies` (by function name; others get an empty map) and records
+ * them in `calls`, which it empties first. Restore it with `vi.restoreAllMocks()`.
+ */
+export function stubRequests(replies: Record<string, (payload: VarMap) => unknown>, calls: SentCall[]): void {
+  calls.length = 0;
+  vi.spyOn(new BF(), 'onlinDATA').mockImplementation(async (_group, call) => {
+    const [, func, payload] = call as [string, string, VarMap];
+    calls.push({ func, payload });
+    return replies[func]?.(payload) ?? {};
+  });
+}

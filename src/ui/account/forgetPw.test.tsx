@@ -1,0 +1,187 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BF } from '../../core/bf';
+import { DatabaseHandler } from '../../core/dbhandl';
+import { GV } from '../../core/gv';
+import type { VarMap } from '../../core/types';
+import { field, input, leave, message, type } from '../../test/fields';
+import { type SentCall, stubRequests } from '../../test/requests';
+import { showScreen } from '../../test/screen';
+import { registerAppRoutes } from '../routes';
+import { FPW } from './forgotPwHandlers';
+
+const gv = GV._instance;
+const bf = new BF();
+const db = DatabaseHandler._instance;
+const CODE = '305718';
+const NEW_PASSWORD = 'Fresh@2024';
+const ID = FPW;
+
+/** The stubbed server: one known account, a code sent for it, and a password change that succeeds. */
+const server: Record<string, (payload: VarMap) => unknown> = {
+  userexistvrfy: (p) => (p['v_uphone'] === 'amara@example.com' ? { resp: true, otp: bf.crypt.tosha(CODE) } : {}),
+  updatepassword: () => ({ resp: true }),
+};
+const calls: SentCall[] = [];
+
+beforeAll(async () => {
+  await db.builTable('user', gv.tables);
+});
+
+beforeEach(async () => {
+  registerAppRoutes();
+  await db.truncate('user');
+  stubRequests(server, calls);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  gv.setVar('bi_uid', 0);
+});
+
+const sent = (func: string) => calls.filter((c) => c.func === func);
+const locked = () => screen.getByTestId(ID.reset).getAttribute('aria-disabled') === 'true';
+async function pressReset() {
+  await act(async () => {
+    fireEvent.click(screen.getByTestId(ID.reset));
+  });
+}
+
+function openReset() {
+  showScreen(() => <p>home</p>);
+  act(() => bf.pageNav('fpw'));
+}
+
+async function checkAccount(identifier: string) {
+  type(ID.authval, identifier);
+  await leave(ID.authval);
+}
+
+describe('password reset', () => {
+  it('puts off the lock of a mismatch typed in the confirmation until the user leaves it', async () => {
+    openReset();
+    await checkAccount('amara@example.com');
+    type(ID.pass, NEW_PASSWORD);
+    fireEvent.focus(input(ID.verify));
+    await act(async () => type(ID.verify, 'Other@2024'));
+    expect(message(ID.verify)).toBe(bf.getLang(68));
+    expect(locked()).toBe(false);
+    await leave(ID.verify);
+    expect(locked()).toBe(true);
+  });
+
+  it('asks once per distinct identifier; an unknown one shows message 193 and keeps Reset locked', async () => {
+    openReset();
+    await checkAccount('nobody@example.com');
+    await leave(ID.authval);
+    expect(sent('userexistvrfy')).toHaveLength(1);
+    expect(message(ID.authval)).toBe(bf.getLang(193));
+    expect(field(ID.otp)).toBeNull();
+    expect(locked()).toBe(true);
+
+    await checkAccount('amara@example.com');
+    expect(sent('userexistvrfy').map((c) => c.payload['v_uphone'])).toEqual([
+      'nobody@example.com',
+      'amara@example.com',
+    ]);
+    expect(message(ID.authval)).toBeNull();
+    expect(field(ID.otp)).not.toBeNull();
+    expect(locked()).toBe(false);
+  });
+
+  it('refuses a wrong code with message 66 and sends nothing', async () => {
+    openReset();
+    await checkAccount('amara@example.com');
+    type(ID.otp, '999999');
+    type(ID.pass, NEW_PASSWORD);
+    type(ID.verify, NEW_PASSWORD);
+    await pressReset();
+    expect(message(ID.otp)).toBe(bf.getLang(66));
+    expect(sent('updatepassword')).toHaveLength(0);
+  });
+
+  it('sends only the digest, stores it in the local row of the signed-in id, and returns to the login', async () => {
+    await db.insertDataSQL('user', [
+      { bi_uid: 7, v_uphone: '0097150000001', v_upass: 'old' },
+      { bi_uid: 8, v_uphone: '0097150000002', v_upass: 'other' },
+    ]);
+    gv.setVar('bi_uid', 7);
+    openReset();
+    await checkAccount('amara@example.com');
+    type(ID.otp, CODE);
+    await leave(ID.otp);
+    expect(field(ID.otp)).toBeNull();
+    type(ID.pass, NEW_PASSWORD);
+    await leave(ID.pass);
+    type(ID.verify, NEW_PASSWORD);
+    await pressReset();
+
+    const digest = bf.crypt.tosha(NEW_PASSWORD);
+    expect(sent('updatepassword').map((c) => c.payload)).toEqual([{ v_upass: digest }]);
+    expect(JSON.stringify(calls)).not.toContain(NEW_PASSWORD);
+    expect(document.querySelector('[data-page="login"]')).not.toBeNull();
+    await waitFor(async () =>
+      expect(await db.selectData('user', 'bi_uid,v_upass', { orderby: 'bi_uid' })).toEqual([
+        { bi_uid: 7, v_upass: digest },
+        { bi_uid: 8, v_upass: 'other' },
+      ]),
+    );
+  });
+
+  it('locks Reset on a mismatched confirmation, and correcting it does not unlock', async () => {
+    openReset();
+    await checkAccount('amara@example.com');
+    type(ID.pass, NEW_PASSWORD);
+    await act(async () => type(ID.verify, 'Other@2024'));
+    expect(message(ID.verify)).toBe(bf.getLang(68));
+    expect(locked()).toBe(true);
+    type(ID.verify, NEW_PASSWORD);
+    expect(message(ID.verify)).toBeNull();
+    await act(async () => gv.refresh());
+    expect(locked()).toBe(true);
+  });
+
+  it('does not lock Reset while the confirmation is typed key by key up to a match', async () => {
+    openReset();
+    await checkAccount('amara@example.com');
+    type(ID.pass, NEW_PASSWORD);
+    fireEvent.focus(input(ID.verify));
+    for (let i = 8; i <= NEW_PASSWORD.length; i++) await act(async () => type(ID.verify, NEW_PASSWORD.slice(0, i)));
+    await leave(ID.verify);
+    await act(async () => gv.refresh());
+    expect(message(ID.verify)).toBeNull();
+    expect(locked()).toBe(false);
+  });
+
+  it.each([
+    ['to a different one', ['Changed@2024'], bf.getLang(68), true],
+    ['and back before leaving it', ['Changed@2024', NEW_PASSWORD], null, false],
+  ])('compares again on leaving the password changed after the confirmation %s', async (_case, edits, shown, lock) => {
+    openReset();
+    await checkAccount('amara@example.com');
+    type(ID.pass, NEW_PASSWORD);
+    await leave(ID.pass);
+    type(ID.verify, NEW_PASSWORD);
+    await leave(ID.verify);
+    expect(locked()).toBe(false);
+
+    fireEvent.focus(input(ID.pass));
+    for (const text of edits) type(ID.pass, text);
+    await act(async () => {
+      fireEvent.blur(input(ID.pass));
+    });
+    expect(message(ID.verify)).toBe(shown);
+    expect(locked()).toBe(lock);
+  });
+
+  it('shows messages 9 and 85 for an invalid form and sends nothing', async () => {
+    openReset();
+    await checkAccount('amara@example.com');
+    type(ID.pass, 'has blank');
+    await pressReset();
+    // Exact text: the catalogue's join leaves two blanks after the colon.
+    expect(await screen.findByText(bf.getLang([9, ' : ', 85]), { normalizer: (t) => t })).toBeTruthy();
+    expect(sent('updatepassword')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,84 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { chkVar } from '../../core/chkVar';
+import { DatabaseHandler } from '../../core/dbhandl';
+import { debugLog, errText } from '../../core/debug';
+import { CF, FormKey, ScreenHost, ScreenState } from '../../kit';
+import { SPACE_BETWEEN } from '../../kit/layout';
+import { runShowingFailure } from '../../kit/notices';
+import { fieldText } from '../shared/fieldState';
+import { EYE } from '../shared/icons';
+import { titledPage } from '../shared/page';
+import { FPW, otpConfirmed } from './forgotPwHandlers';
+
+// The password reset screen: the account check sends a code to the account's phone, the code is
+// checked on the device, and Reset sends the new password's digest. Its field handlers are
+// registered by the common functions' set-up of this screen.
+
+export class _ForgotPWControlState extends ScreenState {
+  readonly dbh: DatabaseHandler = DatabaseHandler._instance;
+  readonly cf: CF = new CF();
+  readonly formKey = new FormKey();
+
+  override initState(): void {
+    this.cf.ForgotPasswod_func_init(
+      [
+        ['this', 'context'],
+        [this, this.context],
+      ],
+      [],
+    );
+  }
+
+  /** Reset: a valid form and the confirmed code send the new password's digest, then back to the login. */
+  async Resetfunc(): Promise<void> {
+    if (!this.formKey.validate()) {
+      this.be.showSnackBar([9, ' : ', 85]);
+      return;
+    }
+    if (!otpConfirmed(this.cf)) {
+      this.gv.refresh();
+      return;
+    }
+    const digest = this.bf.crypt.tosha(fieldText(FPW.verify));
+    const reply = await this.bf.onlinDATA(1, ['zmuser', 'updatepassword', { v_upass: digest }]);
+    if (!chkVar(reply)) return;
+    // The local copy follows without holding up the way back to the login.
+    this.dbh
+      .updateData('user', { v_upass: digest }, 'bi_uid = ?', [this.gv.vars['bi_uid']])
+      .catch((e: unknown) => debugLog('Resetfunc', errText(e)));
+    this.bf.pageNav('login');
+  }
+
+  override build(): ReactNode {
+    this.bf.screenCal(this.context);
+    const be = this.be;
+    const gap = <Box sx={{ height: 15 }} />;
+    const form = be.submitableFromBuilder(
+      'fpwform',
+      [
+        be.txtFormField(FPW.authval, [39, '/', 41, '/', 46], ''),
+        be.txtFormField(FPW.otp, 29, 'numbers', { count: 6, logic: '=', visible: false }),
+        be.txtFormField(FPW.pass, 34, 'password', { count: 200, logic: '<', obsc: EYE }),
+        be.txtFormField(FPW.verify, 34, 'password', { count: 200, logic: '<', obsc: EYE }),
+        gap,
+        be.twoSlot(
+          be.txt(47, { ontap: () => this.bf.pageNav('login') }),
+          be.button(FPW.reset, 1, 151, () => runShowingFailure('Resetfunc', () => this.Resetfunc()), { lock: true }),
+          { main: SPACE_BETWEEN, cross: 1 },
+        ),
+        gap,
+        be.twoSlot(be.txt(44, { ontap: () => this.bf.pageNav('register') }), null),
+        gap,
+      ],
+      { keyv: this.formKey },
+    );
+    const body = be.listView([be.borderBox(form, 'font_color', { Bwidth: Infinity, outPad: 15 })], { sbar: false });
+    return titledPage(48, body);
+  }
+}
+
+/** The password reset screen. */
+export function ForgotPWControl(): ReactNode {
+  return <ScreenHost create={() => new _ForgotPWControlState()} />;
+}

@@ -1,0 +1,167 @@
+import Box from '@mui/material/Box';
+import type { ReactElement, ReactNode } from 'react';
+import { chkVar } from '../../core/chkVar';
+import { DatabaseHandler } from '../../core/dbhandl';
+import { runDetached } from '../../core/detached';
+import { debugLog, errText } from '../../core/debug';
+import type { Row } from '../../core/types';
+import { CF, FormKey, ScreenHost, ScreenState } from '../../kit';
+import { SPACE_BETWEEN } from '../../kit/layout';
+import { fieldText } from '../shared/fieldState';
+import { EYE } from '../shared/icons';
+import { FORM_REFUSED } from '../shared/messages';
+import { titledPage } from '../shared/page';
+
+// The login: one identifier (e-mail, phone, Binance ID or own referral ID) and a password. A matching
+// row of the local `user` table signs the user in without the server; only without one is the server
+// asked, and a user it returns replaces the previous user's local data.
+
+/** The columns of `user` that an identifier may match: e-mail, phone, Binance ID, own referral ID. */
+function identifierColumns(userColumns: readonly string[]): string[] {
+  const columns = userColumns.slice(3, 7);
+  if (columns.length !== 4) throw new Error('usersetup: the catalogue lacks the identifier columns of user');
+  return columns;
+}
+
+/**
+ * The where clause and arguments of the local check: the password digest and the identifier, always
+ * as bound arguments (digest first, then the identifier once per column), so typed text never
+ * becomes part of the statement.
+ */
+export function localMatch(
+  userColumns: readonly string[],
+  digest: string,
+  identifier: string,
+): { where: string; whereArgs: string[] } {
+  const columns = identifierColumns(userColumns);
+  return {
+    where: `v_upass = ? AND (${columns.map((c) => `${c} = ?`).join(' OR ')})`,
+    whereArgs: [digest, ...columns.map(() => identifier)],
+  };
+}
+
+/** The tables to empty for a new user, `user` first so that its delete is issued before the new row. */
+export function clearOrder(names: readonly string[]): string[] {
+  return names.includes('user') ? ['user', ...names.filter((n) => n !== 'user')] : [...names];
+}
+
+export class _LoginControlState extends ScreenState {
+  readonly cf: CF = new CF();
+  readonly dbh: DatabaseHandler = DatabaseHandler._instance;
+  readonly ElmntID = new FormKey();
+
+  override initState(): void {
+    this.cf.commanInit(
+      [
+        ['this', 'context'],
+        [this, this.context],
+      ],
+      [],
+    );
+  }
+
+  private keepLoggedIn(): boolean {
+    return this.bf.getFR('loginchk', 'var') === true;
+  }
+
+  /** The local check: signs the user in from a matching `user` row; true when it did. */
+  async usersetup(): Promise<boolean> {
+    const { where, whereArgs } = localMatch(
+      this.gv.tables['user'][0],
+      this.bf.crypt.tosha(fieldText('v_upass_login')),
+      fieldText('authval'),
+    );
+    const rows = await this.dbh.selectData('user', '*', { where, whereArgs });
+    if (rows.length === 0) return false;
+    // An unticked box leaves the stored flag as it was.
+    if (this.keepLoggedIn()) rows[0]['b_keeplog'] = true;
+    this.bf.MaptoMapVarbl(rows, this.gv.vars);
+    await this.dbh.insertDataSQL('user', rows, { inputTyp: 0 });
+    this.bf.pageNav('dash');
+    return true;
+  }
+
+  /** Runs when "submituser" is pressed: field check, local check, then the server. */
+  async login(): Promise<void> {
+    // Only an absent result (null) is valid; a field never validated still holds its initial "".
+    if (this.bf.getFR('authval', 'valid') !== null || this.bf.getFR('v_upass_login', 'valid') !== null) {
+      this.be.showSnackBar(FORM_REFUSED);
+      return;
+    }
+    if (await this.usersetup()) return;
+
+    this.be.showSnackBar(87);
+    const payload = {
+      v_authval: fieldText('authval'),
+      v_upass: this.bf.crypt.tosha(fieldText('v_upass_login')),
+    };
+    const reply = await this.bf.onlinDATA(1, ['zmuser', 'getuser', payload], { lstupdt: false, outTyp: 0 });
+    if (!chkVar(reply) || !Array.isArray(reply)) {
+      this.be.showSnackBar(135);
+      return;
+    }
+    const rows = reply as Row[];
+    // Issued now and run in order on the one connection; the new row is written after the delete of
+    // `user`. Both are awaited before the dashboard opens, so that no late delete can meet its data.
+    const clearing = this.bf.reset(clearOrder(this.listVar('cv_tbl_to_clear')));
+    clearing.catch((e: unknown) => debugLog('login', 'reset:', errText(e)));
+    if (this.keepLoggedIn()) rows[0]['b_keeplog'] = true;
+    this.bf.MaptoMapVarbl(rows, this.gv.vars);
+    await this.dbh.insertDataSQL('user', rows, { inputTyp: 0 });
+    await clearing;
+    this.bf.pageNav('dash');
+  }
+
+  private listVar(name: string): string[] {
+    const value = this.gv.vars[name];
+    return Array.isArray(value) ? value.filter((n): n is string => typeof n === 'string') : [];
+  }
+
+  private submit(): void {
+    runDetached('login', () => this.login());
+  }
+
+  private gap(): ReactElement {
+    return <Box sx={{ height: 15 }} />;
+  }
+
+  override build(): ReactNode {
+    this.bf.screenCal(this.context);
+    const be = this.be;
+    const form = be.submitableFromBuilder(
+      'ElmntID',
+      [
+        be.txtFormField('authval', [39, '/', 41, '/', 46], ''),
+        be.txtFormField('v_upass_login', 34, '><', {
+          count: 200,
+          logic: '<',
+          obsc: EYE,
+        }),
+        this.gap(),
+        be.chekBox('loginchk', 32),
+        this.gap(),
+        be.twoSlot(
+          be.txt(33, { ontap: () => this.bf.pageNav('fpw') }),
+          be.button('submituser', 1, 42, () => this.submit(), { fweight: 6 }),
+          { main: SPACE_BETWEEN, cross: 1 },
+        ),
+        this.gap(),
+        be.twoSlot(be.txt(44, { ontap: () => this.bf.pageNav('register') }), null),
+        this.gap(),
+      ],
+      { keyv: this.ElmntID },
+    );
+    const box = be.borderBox(form, 'font_color', { Bwidth: Infinity, outPad: 15 });
+    const body = (
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        {be.listView([this.gap(), box], { sbar: false })}
+      </Box>
+    );
+    return titledPage(32, body);
+  }
+}
+
+/** The login screen. */
+export function LoginControl(): ReactNode {
+  return <ScreenHost create={() => new _LoginControlState()} />;
+}

@@ -1,0 +1,114 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { ReactNode } from 'react';
+import { DatabaseHandler } from '../../core/dbhandl';
+import { debugLog, errText } from '../../core/debug';
+import { getLang } from '../../core/langOps';
+import { ScreenHost, ScreenState } from '../../kit';
+import { Artwork } from '../../kit/artwork';
+import { heading } from '../../kit/heading';
+import { snackContent } from '../../kit/notices';
+import { themeColor } from '../../kit/theme';
+import type { LinkSubscription } from '../../platform/deepLinks';
+import { pageReload } from './pageReload';
+import { page } from '../shared/page';
+
+// The startup screen: company name, logo, spinner, version, status and deep-link state, shown while
+// the startup sequence runs. It takes no input; the sequence leaves it by navigation.
+
+function isSubscription(value: unknown): value is LinkSubscription {
+  return typeof value === 'object' && value !== null && typeof (value as LinkSubscription).cancel === 'function';
+}
+
+export class _MyHomePageState extends ScreenState {
+  readonly dbh: DatabaseHandler = DatabaseHandler._instance;
+
+  override initState(): void {
+    try {
+      this.bf.setSettings(['this', 'context'], [this, this.context]);
+      this.addPostFrameCallback(() => this.startSequence());
+    } catch (e) {
+      this.fail(e);
+    }
+  }
+
+  private async startSequence(): Promise<void> {
+    try {
+      await this.bf.updtVersion();
+    } catch (e) {
+      this.fail(e);
+      return;
+    }
+    void this.pageReload();
+  }
+
+  /** The startup sequence. */
+  pageReload(): Promise<void> {
+    return pageReload(this);
+  }
+
+  private fail(e: unknown): void {
+    debugLog('initState: ', errText(e));
+    this.context.showSnackBar(snackContent(errText(e)), 5);
+  }
+
+  override build(): ReactNode {
+    this.bf.screenCal(this.context);
+    const gv = this.gv;
+    const vars = gv.vars;
+    const plain = { fweight: 3 };
+    const centred = { fweight: 3, talign: 2 };
+    const deeplink = vars['deeplink'] instanceof URL ? vars['deeplink'].href : vars['deeplink'];
+
+    const rows: ReactNode[] = [
+      heading(this.be.txt(vars['v_company_name'], { color: 'title_color', fSize: 'font_siz', ...plain })),
+      <Artwork
+        src="assets/imgs/logo.png"
+        alt=""
+        width={gv.logoWidth || undefined}
+        height={gv.logoWidth || undefined}
+        fetchPriority="high"
+        style={{ objectFit: 'contain', margin: '5px 0', display: 'block' }}
+      />,
+      vars['b_loading'] === true ? (
+        <Box sx={{ padding: '10px' }}>
+          <CircularProgress aria-label={getLang(118)} sx={{ color: themeColor('title_color') }} />
+        </Box>
+      ) : null,
+      this.be.txt([35, ' ', String(vars['v_ver']) + String(vars['v_build'])], plain),
+      <Box sx={{ height: 10 }} />,
+      this.be.txt(vars['d_cstat'], centred),
+      this.be.txt(deeplink, { fweight: 6, talign: 2 }),
+      <Box sx={{ height: 20 }} />,
+    ];
+    const column = (
+      <Box
+        data-testid="startup"
+        sx={{
+          height: gv.usableHeight || '100vh',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {rows.map((row, i) => (
+          <Box key={i} data-row={i + 1}>
+            {row}
+          </Box>
+        ))}
+      </Box>
+    );
+    return page(this.be.bodyelm(this.be.listView([column], { sbar: false }), { bodyimg: 'back-loading.png' }));
+  }
+
+  override dispose(): void {
+    const subscription = this.gv.elems['sub_v'];
+    if (isSubscription(subscription)) subscription.cancel();
+  }
+}
+
+/** The startup screen, home of the app. */
+export function MyHomePage(): ReactNode {
+  return <ScreenHost create={() => new _MyHomePageState()} />;
+}
