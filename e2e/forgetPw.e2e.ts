@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { verifyPassword } from '../server/src/passwords';
 import { phoneScenarios, startAppServer, topPage } from './harness';
 import { expectNoSeriousA11yFindings } from './accessibility';
 import { POLL, screenOf, sha256 } from './screens';
@@ -18,7 +19,7 @@ const ID = {
 };
 
 const { screen: resetScreen, field, helper } = screenOf('fpw');
-const storedDigest = (phone: string) =>
+const storedHash = (phone: string) =>
   (scenario.server.db.prepare('SELECT v_upass FROM user WHERE v_uphone = ?').get(phone) as { v_upass: string }).v_upass;
 
 /** Opens the reset screen the way a user without an account on this device finds it. */
@@ -62,7 +63,7 @@ describe('password reset', () => {
 
     const login = topPage(page, 'login');
     await login.waitFor();
-    expect(storedDigest('0097150000002')).toBe(sha256('Renewed@2024'));
+    expect(await verifyPassword(sha256('Renewed@2024'), storedHash('0097150000002'))).toBe(true);
     await login.getByTestId('authval').fill('nimal@example.com');
     await login.getByTestId('v_upass_login').fill('Renewed@2024');
     await login.getByTestId('submituser').click();
@@ -80,7 +81,7 @@ describe('password reset', () => {
   });
 
   it('refuses a wrong code with message 66 and changes nothing', async () => {
-    const before = storedDigest('0097150000003');
+    const before = storedHash('0097150000003');
     const page = await openReset();
     const code = await askCode(page, 'kavya@example.com', '0097150000003');
     await field(page, ID.otp).fill(code === '000000' ? '111111' : '000000');
@@ -89,7 +90,7 @@ describe('password reset', () => {
     await resetScreen(page).getByTestId(ID.reset).click();
     await expect.poll(() => helper(page, ID.otp).textContent(), POLL).toBe('Invalid OTP');
     expect(await resetScreen(page).isVisible()).toBe(true);
-    expect(storedDigest('0097150000003')).toBe(before);
+    expect(storedHash('0097150000003')).toBe(before);
   });
 
   it('locks Reset on a mismatched confirmation with message 68', async () => {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { verifyPassword } from '../server/src/passwords';
 import { phoneScenarios, startAppServer, topPage } from './harness';
 import { expectNoSeriousA11yFindings } from './accessibility';
 import { POLL, screenOf, sha256 } from './screens';
@@ -83,7 +84,8 @@ describe('registration', () => {
     const stored = scenario.server.db
       .prepare('SELECT v_ufname, v_upass, v_refid, v_urefid FROM user WHERE v_uphone = ?')
       .get('0097155512345') as Record<string, string>;
-    expect(stored).toMatchObject({ v_ufname: 'Arneth', v_upass: sha256(PASSWORD), v_refid: 'a1b2c3d4' });
+    expect(stored).toMatchObject({ v_ufname: 'Arneth', v_refid: 'a1b2c3d4' });
+    expect(await verifyPassword(sha256(PASSWORD), stored.v_upass)).toBe(true);
     expect(stored.v_urefid).toMatch(/^[0-9a-f]{8}$/);
 
     await welcome.getByRole('button', { name: 'Login' }).click();

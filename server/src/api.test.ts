@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app';
+import { DEFAULT_SECURITY, exposureWarning, readConfig } from './config';
 import { openDatabase, setSelfAddress, setSetting } from './db/open';
 import { DEMO_USERS, NO_MAIN_WALLET_UID } from './db/seed';
 import {
@@ -89,31 +90,49 @@ describe('POST /api.php', () => {
     expect(errors[0]).not.toContain('hunter2');
     expect(rowsOf(await callFn(app, 'zmpack', 'getpack'))).toHaveLength(5);
   });
+
+  it('repeats no more than a short piece of a long name or address from the request', async () => {
+    const { app } = await server();
+    const long = 'x'.repeat(100_000);
+    const replies = [
+      (await postMssap(app, dblock({ [long]: { [long]: {} } }))).reply.serr,
+      (await postMssap(app, dblock({ services: { [long]: 5 } }))).reply.serr,
+      (await app.inject({ method: 'GET', url: `/${long}` })).body,
+      (await app.inject({ method: 'GET', url: `/${long}`, headers: { 'content-type': long } })).body,
+    ];
+    for (const reply of replies) expect(String(reply).length).toBeLessThan(200);
+    expect(replies[0]).toMatch(/^unknown function x{40}…\/x{40}…$/);
+  });
 });
 
 describe('incremental sync', () => {
-  it('sends every row for ts_lstupdt 1 and only rows changed at or after a later time', async () => {
+  const MARGIN = DEFAULT_SECURITY.syncMarginSeconds;
+  const server = serversClosedAfterEach({ security: { syncMarginSeconds: MARGIN } });
+  it('sends every row for ts_lstupdt 1 and only rows changed at or after the requested time less the margin', async () => {
     const { app, db } = await server();
     expect(rowsOf(await callFn(app, 'zmpack', 'getpack', { ts_lstupdt: 1 })).map((r) => r.i_pid)).toEqual([
       1, 2, 3, 4, 5,
     ]);
-    expect(await callFn(app, 'zmpack', 'getpack', { ts_lstupdt: T0 + 1 })).toEqual([]);
+    expect(await callFn(app, 'zmpack', 'getpack', { ts_lstupdt: T0 + MARGIN + 1 })).toEqual([]);
 
-    db.prepare('UPDATE package SET d_pvalueinvst = 150, ts_lstupdt = ? WHERE i_pid = 1').run(T0 + 100);
-    for (const since of [T0 + 50, String(T0 + 100)]) {
+    const changed = T0 + 1000;
+    db.prepare('UPDATE package SET d_pvalueinvst = 150, ts_lstupdt = ? WHERE i_pid = 1').run(changed);
+    // A device whose clock runs ahead recorded a later time than the server's: the margin still covers it.
+    for (const since of [changed - 50, String(changed), changed + MARGIN]) {
       const rows = rowsOf(await callFn(app, 'zmpack', 'getpack', { ts_lstupdt: since }));
       expect(rows.map((r) => [r.i_pid, r.d_pvalueinvst])).toEqual([[1, 150]]);
     }
-    expect(await callFn(app, 'zmpack', 'getpack', { ts_lstupdt: T0 + 101 })).toEqual([]);
+    expect(await callFn(app, 'zmpack', 'getpack', { ts_lstupdt: changed + MARGIN + 1 })).toEqual([]);
   });
 
   it('marks a setting changed only when its value changes', async () => {
     const { app, db } = await server();
-    setSetting(db, 'i_sys_status', '1', T0 + 10);
-    expect(await callFn(app, 'services', 'setings', { ts_lstupdt: T0 + 5 })).toEqual([]);
-    setSetting(db, 'i_sys_status', '0', T0 + 10);
-    setSetting(db, 'v_motd', 'hello', T0 + 10);
-    const rows = rowsOf(await callFn(app, 'services', 'setings', { ts_lstupdt: T0 + 5 }));
+    const changed = T0 + 1000;
+    setSetting(db, 'i_sys_status', '1', changed + 10);
+    expect(await callFn(app, 'services', 'setings', { ts_lstupdt: changed + MARGIN })).toEqual([]);
+    setSetting(db, 'i_sys_status', '0', changed + 10);
+    setSetting(db, 'v_motd', 'hello', changed + 10);
+    const rows = rowsOf(await callFn(app, 'services', 'setings', { ts_lstupdt: changed + MARGIN }));
     expect(rows.map((r) => [r.v_svvname, r.v_svvtype, r.t_svvlue])).toEqual([
       ['i_sys_status', 'int', '0'],
       ['v_motd', 'text', 'hello'],
@@ -122,11 +141,12 @@ describe('incremental sync', () => {
 
   it('marks the connection rows changed when the server address changes', async () => {
     const { app, db } = await server();
+    const changed = T0 + 1000;
     setSelfAddress(db, '127.0.0.1:8080', T0, true);
-    setSelfAddress(db, '127.0.0.1:8080', T0 + 10, true);
-    expect(await callFn(app, 'services', 'conurl', { ts_lstupdt: T0 + 5 })).toEqual([]);
-    setSelfAddress(db, 'localhost:9000', T0 + 10, true);
-    const rows = rowsOf(await callFn(app, 'services', 'conurl', { ts_lstupdt: T0 + 5 }));
+    setSelfAddress(db, '127.0.0.1:8080', changed + 10, true);
+    expect(await callFn(app, 'services', 'conurl', { ts_lstupdt: changed + MARGIN })).toEqual([]);
+    setSelfAddress(db, 'localhost:9000', changed + 10, true);
+    const rows = rowsOf(await callFn(app, 'services', 'conurl', { ts_lstupdt: changed + MARGIN }));
     expect(rows.map((r) => r.v_url)).toEqual(['localhost:9000', 'localhost:9000']);
   });
 });
@@ -156,7 +176,7 @@ describe('storage', () => {
       v_upass: string;
     }[];
     expect(users.map((u) => u.i_authlvl)).toEqual([1, 600, 700, 800]);
-    expect(users.every((u) => /^[0-9a-f]{64}$/.test(u.v_upass))).toBe(true);
+    expect(users.every((u) => u.v_upass.startsWith('scrypt$'))).toBe(true);
     for (const { bi_uid } of users) {
       const count = (sql: string) => db.prepare(sql).pluck().get(bi_uid);
       expect(count('SELECT count(*) FROM wallet WHERE bi_uid = ?')).toBe(1);
@@ -244,5 +264,30 @@ describe('static client', () => {
     const body = res.rawPayload;
     const text = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
     expect(text.toString()).toBe(files[url.slice(1)]);
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    ['127.0.0.1', false],
+    ['127.0.1.5', false],
+    ['::1', false],
+    ['localhost', false],
+    ['0.0.0.0', true],
+    ['192.168.1.20', true],
+    ['::', true],
+  ])('warns once at start when listening on %s: %s', (host, warns) => {
+    expect(exposureWarning(host) !== null).toBe(warns);
+  });
+
+  it('reads the defences from the environment and refuses values it cannot use', () => {
+    const security = readConfig({ ZM_SCRYPT_N: '16384', ZM_LIMIT_ACCOUNT: '3', ZM_SYNC_MARGIN: '0' }).security;
+    expect(security).toMatchObject({
+      scrypt: { N: 16384, r: 8, p: 1 },
+      limits: { perAccount: 3 },
+      syncMarginSeconds: 0,
+    });
+    expect(() => readConfig({ ZM_SCRYPT_N: '1000' })).toThrow('power of two');
+    expect(() => readConfig({ ZM_LIMIT_PEER: '0' })).toThrow('ZM_LIMIT_PEER');
   });
 });

@@ -2,9 +2,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyFormbody from '@fastify/formbody';
 import type Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
-import { dataReply, decodeEnvelope, EnvelopeError, errorReply } from './envelope';
+import { DEFAULT_SECURITY, type SecuritySettings } from './config';
+import { prepareDatabase } from './db/open';
+import { dataReply, decodeEnvelope, EnvelopeError, errorReply, shortName } from './envelope';
+import { RateLimits } from './limits';
+import { LoginTimes } from './loginTimes';
 import { DevOutbox, isLoopback } from './outbox';
+import { migratePasswords } from './passwords';
 import { intParam, Registry, type ServiceModule } from './registry';
 import { marketModule } from './services/market';
 import { paymentGatewayModule } from './services/paymentGateway';
@@ -44,6 +50,10 @@ export interface AppOptions {
   print?: (line: string) => void;
   /** Server-side failure lines (never request content). */
   logError?: (line: string) => void;
+  /** Calls refused by a rate limit (never the identifier in clear). */
+  logNotice?: (line: string) => void;
+  /** Defences of the API; the defaults of the settings when not given. */
+  security?: SecuritySettings;
   /** The market prices of "tiks"/"list": seed of the walk and optional upstream. */
   ticker?: TickerOptions;
   /** Key that seals stored credentials; without one, functions that store credentials refuse. */
@@ -54,10 +64,21 @@ export function unixNow(): number {
   return Math.floor(Date.now() / 1000);
 }
 
+/** The time from which incremental sync sends rows: the requested one less the margin for device clock skew. */
+function syncFrom(requested: number, margin: number): number {
+  return requested > 1 ? Math.max(1, requested - margin) : requested;
+}
+
+/**
+ * The API on the database. Before it serves, the connection gets its busy time-out and identifier rules, and
+ * passwords still stored as bare digests are hashed.
+ */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, devMode } = options;
+  const security = options.security ?? DEFAULT_SECURITY;
   const clock = options.clock ?? unixNow;
   const logError = options.logError ?? ((line: string) => console.error(line));
+  const logNotice = options.logNotice ?? ((line: string) => console.warn(line));
   const ticker = new Ticker({ logError, ...options.ticker });
   const registry = new Registry([
     ...SERVICE_MODULES,
@@ -65,19 +86,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     masterWalletModule(options.secretKey ?? null),
   ]);
   const outbox = devMode ? new DevOutbox(options.print) : null;
+  prepareDatabase(db, security.busyTimeoutMs);
+  await migratePasswords(db, security.scrypt);
+  const loginTimes = new LoginTimes(db, security.busyTimeoutMs);
+  const limits = new RateLimits(security.limits, logNotice);
 
   // No request logging: bodies carry password digests and code digests.
   const app = Fastify({ logger: false });
   await app.register(fastifyFormbody);
+  await limits.register(app);
+  app.addHook('onClose', async () => loginTimes.close());
 
   // Anything the API route cannot take (wrong content type, body too large, bad form) is still a server error
-  // reply that the client turns into "no data"; other routes keep the usual status codes.
-  app.setErrorHandler((error, request, reply) => {
+  // reply that the client turns into "no data"; other routes keep the usual status codes, without echoing the
+  // request.
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     if (request.url.split('?')[0] === '/api.php') {
       reply.code(200).send(errorReply('request not readable'));
       return;
     }
-    reply.send(error);
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    reply.code(status).send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error' });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ statusCode: 404, error: 'Not Found' });
   });
 
   app.post('/api.php', async (request) => {
@@ -90,21 +122,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       throw e;
     }
     const handler = registry.find(call.service, call.fn);
-    if (!handler) return errorReply(`unknown function ${call.service}/${call.fn}`);
+    if (!handler) return errorReply(`unknown function ${shortName(call.service)}/${shortName(call.fn)}`);
+    const name = `${call.service}/${call.fn}`;
     try {
+      const limit = await limits.check(request, name, call.params);
+      if (limit.refused) return dataReply(call.fn, limit.refused.data);
       const data = await handler({
         db,
         params: call.params,
         uid: intParam(call.params.bi_uid, 0),
-        since: intParam(call.params.ts_lstupdt, 1),
+        since: syncFrom(intParam(call.params.ts_lstupdt, 1), security.syncMarginSeconds),
         peer: request.ip,
         now: clock(),
         delivery: outbox,
         devMode,
+        scrypt: security.scrypt,
+        loginTimes,
       });
+      await limit.done(data);
       return dataReply(call.fn, data);
     } catch (e) {
-      logError(`api.php: ${call.service}/${call.fn} failed: ${e instanceof Error ? e.message : String(e)}`);
+      logError(`api.php: ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
       return errorReply(`${call.fn} failed`);
     }
   });

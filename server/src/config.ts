@@ -1,3 +1,5 @@
+import type { ScryptParams } from './passwords';
+
 // Settings of the development server, all from the environment (every one has a default).
 
 export interface ServerConfig {
@@ -23,7 +25,27 @@ export interface ServerConfig {
   secretKeyHex: string;
   /** File holding that key; in development mode created with owner-only permissions when missing. */
   secretKeyFile: string;
+  security: SecuritySettings;
 }
+
+/** Settings of the defences of the API (README, "Security model"). */
+export interface SecuritySettings {
+  /** scrypt parameters of new password hashes (one check takes about 10 ms with the defaults). */
+  scrypt: ScryptParams;
+  /** Rate limits: calls of one limited function per window, from one peer and for one account or phone. */
+  limits: { windowSeconds: number; perPeer: number; perAccount: number };
+  /** Incremental sync sends rows changed this many seconds before the requested time too (device clock skew). */
+  syncMarginSeconds: number;
+  /** How long a write waits for another writer's lock, in milliseconds. */
+  busyTimeoutMs: number;
+}
+
+export const DEFAULT_SECURITY: SecuritySettings = {
+  scrypt: { N: 4096, r: 8, p: 1 },
+  limits: { windowSeconds: 600, perPeer: 100, perAccount: 10 },
+  syncMarginSeconds: 300,
+  busyTimeoutMs: 5000,
+};
 
 type Env = Record<string, string | undefined>;
 
@@ -39,6 +61,31 @@ const OVERRIDES: [string, string][] = [
   ['ZM_DEV_VERSION', 'i_dev_version_2'],
   ['ZM_OFFLINE_AVAILABLE', 'b_offline_avilbl'],
 ];
+
+/** A whole number from the environment, at least `min`; unset or empty gives `fallback`. */
+function whole(env: Env, name: string, fallback: number, min: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}`);
+  return n;
+}
+
+export function readSecurity(env: Env): SecuritySettings {
+  const d = DEFAULT_SECURITY;
+  const N = whole(env, 'ZM_SCRYPT_N', d.scrypt.N, 2);
+  if ((N & (N - 1)) !== 0) throw new Error('ZM_SCRYPT_N must be a power of two');
+  return {
+    scrypt: { N, r: whole(env, 'ZM_SCRYPT_R', d.scrypt.r, 1), p: whole(env, 'ZM_SCRYPT_P', d.scrypt.p, 1) },
+    limits: {
+      windowSeconds: whole(env, 'ZM_LIMIT_WINDOW', d.limits.windowSeconds, 1),
+      perPeer: whole(env, 'ZM_LIMIT_PEER', d.limits.perPeer, 1),
+      perAccount: whole(env, 'ZM_LIMIT_ACCOUNT', d.limits.perAccount, 1),
+    },
+    syncMarginSeconds: whole(env, 'ZM_SYNC_MARGIN', d.syncMarginSeconds, 0),
+    busyTimeoutMs: whole(env, 'ZM_BUSY_TIMEOUT', d.busyTimeoutMs, 0),
+  };
+}
 
 export function readConfig(env: Env = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
@@ -70,5 +117,18 @@ export function readConfig(env: Env = process.env): ServerConfig {
     tickerUrl,
     secretKeyHex: env.ZM_SECRET_KEY ?? '',
     secretKeyFile: env.ZM_SECRET_KEY_FILE ?? '.data/secret.key',
+    security: readSecurity(env),
   };
+}
+
+/**
+ * The one line printed at start when the server listens on more than loopback: what the protocol cannot protect
+ * is described in the README, and this server is meant for a trusted network.
+ */
+export function exposureWarning(host: string): string | null {
+  const loopback = host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+  return loopback
+    ? null
+    : `Warning: listening on ${host}, beyond this machine. This development server is for trusted networks only; ` +
+        'see "Security model" in server/README.md.';
 }

@@ -12,6 +12,14 @@ export class EnvelopeError extends Error {}
 
 export const ENVELOPE_VERSION = '10';
 
+/** Longest name of the request that a reply repeats. */
+const ECHO_LIMIT = 40;
+
+/** A name from the request as a reply may repeat it: cut to a short length. */
+export function shortName(name: string): string {
+  return name.length > ECHO_LIMIT ? `${name.slice(0, ECHO_LIMIT)}…` : name;
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -30,7 +38,7 @@ function single(map: Record<string, unknown>, what: string): [string, Record<str
   const keys = Object.keys(map);
   if (keys.length !== 1) throw new EnvelopeError(`request map must name exactly one ${what}`);
   const value = map[keys[0]];
-  if (!isObject(value)) throw new EnvelopeError(`${what} "${keys[0]}" must hold a map`);
+  if (!isObject(value)) throw new EnvelopeError(`${what} "${shortName(keys[0])}" must hold a map`);
   return [keys[0], value];
 }
 

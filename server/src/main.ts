@@ -1,5 +1,5 @@
 import { buildApp, unixNow } from './app';
-import { readConfig } from './config';
+import { exposureWarning, readConfig } from './config';
 import { openDatabase, setSelfAddress, setSetting } from './db/open';
 import { loadSecretKey } from './secrets';
 
@@ -22,6 +22,7 @@ const app = await buildApp({
   distRoot: config.distRoot,
   secretKey,
   ticker: { seed: config.tickerSeed, upstreamUrl: config.tickerUrl },
+  security: config.security,
 });
 await app.listen({ port: config.port, host: config.host });
 const { port } = app.server.address() as { port: number };
@@ -32,6 +33,8 @@ console.log(`Development server on http://${config.host}:${port}/ (database ${co
 if (config.devMode) console.log(`Development mode: one-time codes at http://${config.host}:${port}/dev/outbox`);
 if (!secretKey)
   console.log('No secret key (ZM_SECRET_KEY or ZM_SECRET_KEY_FILE): master-wallet credentials are refused');
+const warning = exposureWarning(config.host);
+if (warning) console.warn(warning);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

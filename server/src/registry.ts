@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
+import type { LoginTimes } from './loginTimes';
 import type { CodeDelivery } from './outbox';
+import type { ScryptParams } from './passwords';
 
 /** What a service function is given: the database, its parameters and the request's fixed members. */
 export interface CallContext {
@@ -8,7 +10,10 @@ export interface CallContext {
   params: Record<string, unknown>;
   /** "bi_uid" as sent; the client claims it, nothing proves it. */
   uid: number;
-  /** "ts_lstupdt": the time of the caller's last sync of this function, 1 for none. */
+  /**
+   * Rows changed at or after this time are sent: the caller's "ts_lstupdt" (its device's clock at its last sync
+   * of this function) less the sync margin; 1 (everything) when none was sent.
+   */
   since: number;
   /** Address of the peer that sent the request. */
   peer: string;
@@ -18,13 +23,17 @@ export interface CallContext {
   delivery: CodeDelivery | null;
   /** Development mode: the stand-ins for outside services answer. */
   devMode: boolean;
+  /** Parameters of new password hashes. */
+  scrypt: ScryptParams;
+  /** Sign-in times, written outside the request path. */
+  loginTimes: LoginTimes;
 }
 
 /**
  * A service function returns (or resolves to) the data placed under its name in the reply; an empty list or map
  * is a refusal.
  */
-export type Handler = (call: CallContext) => unknown;
+export type Handler = (call: CallContext) => unknown | Promise<unknown>;
 
 /** The functions of one concern; several modules may serve the same service name. */
 export interface ServiceModule {

@@ -1,24 +1,41 @@
 import type { FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
 import { afterEach } from 'vitest';
 import { buildApp } from './app';
+import { DEFAULT_SECURITY, type SecuritySettings } from './config';
 import { openDatabase } from './db/open';
 import type { TickerOptions } from './ticker';
 
 export const DEMO_PASSWORD = 'Demo@1234';
 export const T0 = 1_700_000_000;
 
+/**
+ * The default settings, with a cheap password hash so that tests stay quick, and no sync margin, so that tests
+ * of synced functions see exactly the rows changed since the time they ask for (the margin has its own test).
+ */
+export const TEST_SECURITY: SecuritySettings = {
+  ...DEFAULT_SECURITY,
+  scrypt: { N: 1024, r: 8, p: 1 },
+  syncMarginSeconds: 0,
+};
+
 export interface TestServerOptions {
   devMode?: boolean;
   secretKey?: Buffer;
   ticker?: TickerOptions;
+  /** Settings that differ from TEST_SECURITY. */
+  security?: Partial<SecuritySettings>;
+  /** Database to serve instead of a fresh in-memory one. */
+  db?: Database.Database;
 }
 
 /** A server on a fresh in-memory database with a clock the test moves and a market seeded with 1. */
 export async function testServer(options: TestServerOptions = {}) {
   const clock = { now: T0 };
-  const db = openDatabase({ path: ':memory:', demoPassword: DEMO_PASSWORD, now: T0 });
+  const db = options.db ?? openDatabase({ path: ':memory:', demoPassword: DEMO_PASSWORD, now: T0 });
   const printed: string[] = [];
   const errors: string[] = [];
+  const notices: string[] = [];
   const app = await buildApp({
     db,
     devMode: options.devMode ?? true,
@@ -27,8 +44,10 @@ export async function testServer(options: TestServerOptions = {}) {
     logError: (line) => errors.push(line),
     secretKey: options.secretKey,
     ticker: { seed: 1, ...options.ticker },
+    logNotice: (line) => notices.push(line),
+    security: { ...TEST_SECURITY, ...options.security },
   });
-  return { app, db, clock, printed, errors };
+  return { app, db, clock, printed, errors, notices };
 }
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>;

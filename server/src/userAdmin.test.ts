@@ -114,6 +114,7 @@ describe('deleteUser', () => {
       v_ubinanceid: '555666777',
       v_upass: 'a'.repeat(64),
     };
+    await callFn(app, 'zmuser', 'phonvrfy', { v_uphone: registration.v_uphone });
     expect(await callFn(app, 'zmuser', 'uregister', registration)).toMatchObject({ resp: true });
     expect(db.prepare('SELECT bi_uid, d_wTotAmount FROM wallet WHERE bi_uid = ?').get(last)).toEqual({
       bi_uid: last,

@@ -23,9 +23,37 @@ export function openDatabase({ path, demoPassword, now }: OpenOptions): Database
     db.transaction(() => {
       seedDatabase(db, now, demoPassword);
       db.prepare("INSERT INTO meta (name, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION));
-    })();
+    }).immediate();
   }
   return db;
+}
+
+// The four sign-in identifiers (phone, e-mail, Binance ID, own referral ID) name one account across all four
+// columns, not only within each: an account's Binance ID equal to another account's phone would make that phone
+// ambiguous. E-mail is compared without regard to case. The triggers hold for every writer of the file (the
+// admin tool too); the index serves the e-mail match of the sign-in.
+const IDENTIFIER_TAKEN = (value: string) => `${value} IS NOT NULL AND ${value} <> '' AND EXISTS (
+    SELECT 1 FROM user u WHERE u.bi_uid IS NOT NEW.bi_uid AND (u.v_uphone = ${value} OR u.v_ubinanceid = ${value}
+      OR u.v_urefid = ${value} OR u.v_uemail = ${value} COLLATE NOCASE))`;
+const IDENTIFIER_CHECK = ['NEW.v_uphone', 'NEW.v_uemail', 'NEW.v_ubinanceid', 'NEW.v_urefid']
+  .map(IDENTIFIER_TAKEN)
+  .join(' OR ');
+const IDENTIFIER_RULES = `
+CREATE INDEX IF NOT EXISTS user_email_nocase ON user (v_uemail COLLATE NOCASE);
+CREATE TRIGGER IF NOT EXISTS user_identifiers_insert BEFORE INSERT ON user WHEN ${IDENTIFIER_CHECK}
+BEGIN SELECT RAISE(ABORT, 'identifier already in use'); END;
+CREATE TRIGGER IF NOT EXISTS user_identifiers_update BEFORE UPDATE OF v_uphone, v_uemail, v_ubinanceid, v_urefid
+ON user WHEN ${IDENTIFIER_CHECK}
+BEGIN SELECT RAISE(ABORT, 'identifier already in use'); END;
+`;
+
+/**
+ * Readies the connection for serving: writes wait up to `busyTimeoutMs` for another writer's lock (the admin
+ * tool, a second server), and the identifier rules are in place.
+ */
+export function prepareDatabase(db: Database.Database, busyTimeoutMs: number): void {
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
+  db.exec(IDENTIFIER_RULES);
 }
 
 /**
@@ -43,7 +71,7 @@ export function setSelfAddress(db: Database.Database, address: string, now: numb
   db.transaction(() => {
     if (!gateway) db.prepare('DELETE FROM conurl WHERE bi_svid = 5').run();
     for (const row of rows) upsert.run({ ...row, v_url: address, now });
-  })();
+  }).immediate();
 }
 
 /** Sets one server setting, marking it changed only when its value differs. Unknown names are added. */

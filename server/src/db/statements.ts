@@ -6,20 +6,27 @@ import type Database from 'better-sqlite3';
 const cache = new WeakMap<Database.Database, Map<string, Database.Statement>>();
 
 /**
- * The prepared statement of `sql` on `db`. With `raw`, rows come as lists of values instead of maps;
- * the two modes are kept apart because a statement's mode is shared by every user of it.
+ * The prepared statement of `sql` on `db`. With `raw`, rows come as lists of values instead of maps; with
+ * `pluck`, as their first value. The modes are kept apart because a statement's mode is shared by every
+ * user of it.
  */
-export function statement(db: Database.Database, sql: string, options: { raw?: boolean } = {}): Database.Statement {
+export function statement(
+  db: Database.Database,
+  sql: string,
+  options: { raw?: boolean; pluck?: boolean } = {},
+): Database.Statement {
   let statements = cache.get(db);
   if (!statements) {
     statements = new Map();
     cache.set(db, statements);
   }
-  const key = (options.raw ? 'raw\u0000' : '\u0000') + sql;
+  const mode = options.raw ? 'raw' : options.pluck ? 'pluck' : '';
+  const key = `${mode}\u0000${sql}`;
   let prepared = statements.get(key);
   if (!prepared) {
     prepared = db.prepare(sql);
     if (options.raw) prepared.raw(true);
+    if (options.pluck) prepared.pluck(true);
     statements.set(key, prepared);
   }
   return prepared;

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { newAccessKey, newUserCode } from '../crypto';
 import { insertRow, selectTable } from '../db/tables';
-import { issueCode, takeResetAccount } from '../otp';
+import { issueCode, takeRegistrationCode, takeResetAccount } from '../otp';
+import { DIGEST, hashPassword, verifyPassword } from '../passwords';
 import { textParam, type CallContext, type ServiceModule } from '../registry';
 import { statement } from '../db/statements';
 
@@ -14,45 +15,65 @@ const YES = { resp: true };
 const PHONE = /^\d{10,15}$/;
 const BINANCE_ID = /^\d{9,100}$/;
 const REFERRAL_ID = /^[0-9a-fA-F]{8}$/;
-const DIGEST = /^[0-9a-fA-F]{64}$/;
 
-/** Ids of the accounts whose phone, e-mail, Binance ID or own referral ID is `identifier`. */
+/** Accounts checked at most for one sign-in (the identifiers are unique; older files may hold a few repeats). */
+const MAX_CANDIDATES = 4;
+
+/**
+ * Ids of the accounts whose phone, e-mail (in any case), Binance ID or own referral ID (in any case) is
+ * `identifier`.
+ */
 function accountsByIdentifier(db: Database.Database, identifier: string): number[] {
   const rows = statement(
     db,
-    `SELECT bi_uid FROM user WHERE v_uphone = ? OR v_uemail = ? OR v_ubinanceid = ? OR v_urefid = lower(?)
-       ORDER BY bi_uid`,
+    `SELECT bi_uid FROM user WHERE v_uphone = ? OR v_uemail = ? COLLATE NOCASE OR v_ubinanceid = ?
+       OR v_urefid = lower(?) ORDER BY bi_uid`,
   ).all(identifier, identifier, identifier, identifier) as { bi_uid: number }[];
   return rows.map((r) => r.bi_uid);
 }
 
-function exists(db: Database.Database, column: 'v_uphone' | 'v_ubinanceid' | 'v_urefid', value: string): boolean {
-  return statement(db, `SELECT 1 FROM user WHERE ${column} = ?`).get(value) !== undefined;
+/** Whether `value` is any account's phone, e-mail, Binance ID or own referral ID. */
+function identifierTaken(db: Database.Database, value: string): boolean {
+  return accountsByIdentifier(db, value).length > 0;
 }
 
-/** A fresh own referral ID: eight hexadecimal digits not yet used. */
+/** A fresh own referral ID: eight hexadecimal digits that are no account's identifier yet. */
 function newReferralId(db: Database.Database): string {
   for (;;) {
     const id = randomBytes(4).toString('hex');
-    if (!exists(db, 'v_urefid', id)) return id;
+    if (!identifierTaken(db, id)) return id;
   }
 }
 
-function getuser({ db, params, now }: CallContext): unknown {
+/**
+ * Signs in with any identifier and the password digest. The reply's v_upass is the digest of this request:
+ * the device keeps it for its offline sign-in, and the stored hash never leaves the server.
+ */
+async function getuser({ db, params, now, loginTimes }: CallContext): Promise<unknown> {
   const authval = textParam(params.v_authval);
   const digest = textParam(params.v_upass).toLowerCase();
   if (authval === '' || !DIGEST.test(digest)) return [];
-  const match = statement(
-    db,
-    `SELECT bi_uid FROM user WHERE v_upass = ?
-       AND (v_uphone = ? OR v_uemail = ? OR v_ubinanceid = ? OR v_urefid = lower(?)) ORDER BY bi_uid LIMIT 1`,
-  ).get(digest, authval, authval, authval, authval) as { bi_uid: number } | undefined;
-  if (!match) return [];
-  statement(db, 'UPDATE user SET ts_logtime = ? WHERE bi_uid = ?').run(now, match.bi_uid);
-  return selectTable(db, 'user', { where: 'bi_uid = ?', args: [match.bi_uid] });
+  for (const uid of accountsByIdentifier(db, authval).slice(0, MAX_CANDIDATES)) {
+    const stored = statement(db, 'SELECT v_upass FROM user WHERE bi_uid = ?', { pluck: true }).get(uid) as
+      string | undefined;
+    if (stored === undefined || !(await verifyPassword(digest, stored))) continue;
+    const table = selectTable(db, 'user', { where: 'bi_uid = ?', args: [uid] });
+    if (table.length < 2) continue;
+    const [header, row] = table as [string[], unknown[]];
+    row[header.indexOf('v_upass')] = digest;
+    row[header.indexOf('ts_logtime')] = now;
+    loginTimes.record(uid, now);
+    return [header, row];
+  }
+  return [];
 }
 
-function uregister({ db, params, now }: CallContext): unknown {
+/**
+ * Creates an account. The phone must have been checked by this same peer ("phonvrfy") within the code's
+ * lifetime, which also means that a code could be delivered; the code's use is spent with the registration.
+ */
+async function uregister(call: CallContext): Promise<unknown> {
+  const { db, params, now } = call;
   const fname = textParam(params.v_ufname).trim();
   const lname = textParam(params.v_ulname).trim();
   const phone = textParam(params.v_uphone);
@@ -69,44 +90,52 @@ function uregister({ db, params, now }: CallContext): unknown {
     (refid === '' || REFERRAL_ID.test(refid)) &&
     DIGEST.test(digest);
   if (!wellFormed) return NONE;
-  return db.transaction(() => {
-    if (exists(db, 'v_uphone', phone) || exists(db, 'v_ubinanceid', binanceId)) return NONE;
-    if (refid !== '' && !exists(db, 'v_urefid', refid)) return NONE;
-    const urefid = newReferralId(db);
-    const uid = insertRow(db, 'user', {
-      v_ufname: fname,
-      v_ulname: lname,
-      v_uphone: phone,
-      v_ubinanceid: binanceId,
-      v_urefid: urefid,
-      v_refid: refid,
-      v_upass: digest,
-      v_ukey: newAccessKey(),
-      i_authlvl: 1,
-      b_first_time: 1,
-      ts_regtime: now,
-      ts_lstupdt: now,
-      v_ucode: newUserCode(),
-    });
-    insertRow(db, 'wallet', { bi_wid: uid, bi_uid: uid, bi_svid: 5, ts_lstupdt: now });
-    return { resp: true, v_urefid: urefid };
-  })();
+  const hash = await hashPassword(digest, call.scrypt);
+  return db
+    .transaction(() => {
+      if (phone === binanceId) return NONE;
+      if (identifierTaken(db, phone) || identifierTaken(db, binanceId)) return NONE;
+      if (refid !== '' && statement(db, 'SELECT 1 FROM user WHERE v_urefid = ?').get(refid) === undefined) return NONE;
+      if (!takeRegistrationCode(call, phone)) return NONE;
+      const urefid = newReferralId(db);
+      const uid = insertRow(db, 'user', {
+        v_ufname: fname,
+        v_ulname: lname,
+        v_uphone: phone,
+        v_ubinanceid: binanceId,
+        v_urefid: urefid,
+        v_refid: refid,
+        v_upass: hash,
+        v_ukey: newAccessKey(),
+        i_authlvl: 1,
+        b_first_time: 1,
+        ts_regtime: now,
+        ts_lstupdt: now,
+        v_ucode: newUserCode(),
+      });
+      insertRow(db, 'wallet', { bi_wid: uid, bi_uid: uid, bi_svid: 5, ts_lstupdt: now });
+      return { resp: true, v_urefid: urefid };
+    })
+    .immediate();
 }
 
 function refidvrfy({ db, params }: CallContext): unknown {
   const refid = textParam(params.v_refid);
-  return REFERRAL_ID.test(refid) && exists(db, 'v_urefid', refid.toLowerCase()) ? YES : NONE;
+  if (!REFERRAL_ID.test(refid)) return NONE;
+  return statement(db, 'SELECT 1 FROM user WHERE v_urefid = ?').get(refid.toLowerCase()) ? YES : NONE;
 }
 
+/** Reports a Binance ID as taken when it is any account's identifier. */
 function binancevrfy({ db, params }: CallContext): unknown {
-  return exists(db, 'v_ubinanceid', textParam(params.v_ubinanceid)) ? YES : NONE;
+  const id = textParam(params.v_ubinanceid);
+  return id !== '' && identifierTaken(db, id) ? YES : NONE;
 }
 
-/** A code for a phone that may still register; a registered phone is reported as taken. */
+/** A code for a phone that may still register; a phone that is any account's identifier is reported as taken. */
 function phonvrfy(call: CallContext): unknown {
   const phone = textParam(call.params.v_uphone);
   if (!PHONE.test(phone)) return NONE;
-  if (exists(call.db, 'v_uphone', phone)) return { resp: false };
+  if (identifierTaken(call.db, phone)) return { resp: false };
   const otp = issueCode(call, 'register', phone, null);
   return otp ? { resp: true, otp } : NONE;
 }
@@ -117,23 +146,24 @@ function userexistvrfy(call: CallContext): unknown {
   if (identifier === '') return NONE;
   const ids = accountsByIdentifier(call.db, identifier);
   if (ids.length !== 1) return NONE;
-  const { v_uphone } = statement(call.db, 'SELECT v_uphone FROM user WHERE bi_uid = ?').get(ids[0]) as {
-    v_uphone: string;
-  };
-  const otp = issueCode(call, 'reset', v_uphone, ids[0]);
+  const phone = statement(call.db, 'SELECT v_uphone FROM user WHERE bi_uid = ?', { pluck: true }).get(ids[0]) as string;
+  const otp = issueCode(call, 'reset', phone, ids[0]);
   return otp ? { resp: true, otp } : NONE;
 }
 
-/** Changes the password of the account of this peer's pending reset (see takeResetAccount). */
-function updatepassword(call: CallContext): unknown {
+/** Changes the password of the account of this peer's one pending reset (see takeResetAccount). */
+async function updatepassword(call: CallContext): Promise<unknown> {
   const digest = textParam(call.params.v_upass).toLowerCase();
   if (!DIGEST.test(digest)) return NONE;
-  return call.db.transaction(() => {
-    const uid = takeResetAccount(call);
-    if (uid === null) return NONE;
-    statement(call.db, 'UPDATE user SET v_upass = ?, ts_lstupdt = ? WHERE bi_uid = ?').run(digest, call.now, uid);
-    return YES;
-  })();
+  const hash = await hashPassword(digest, call.scrypt);
+  return call.db
+    .transaction(() => {
+      const uid = takeResetAccount(call);
+      if (uid === null) return NONE;
+      statement(call.db, 'UPDATE user SET v_upass = ?, ts_lstupdt = ? WHERE bi_uid = ?').run(hash, call.now, uid);
+      return YES;
+    })
+    .immediate();
 }
 
 export const zmuserModule: ServiceModule = {

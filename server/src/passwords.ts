@@ -1,0 +1,66 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+// Passwords at rest. The client sends the SHA-256 digest of the password; storing that digest as it is would
+// make a copy of the database a set of working credentials. What is stored instead is a salted scrypt hash of
+// the received digest, "scrypt$N$r$p$salt$hash" (salt and hash in base64). The asynchronous scrypt runs on the
+// thread pool, so a sign-in costs CPU there and leaves the event loop to other requests.
+
+export interface ScryptParams {
+  /** CPU and memory cost, a power of two. */
+  N: number;
+  r: number;
+  p: number;
+}
+
+const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
+const PREFIX = 'scrypt';
+
+/** The 64 hexadecimal digits of a SHA-256 digest: how the client sends a password. */
+export const DIGEST = /^[0-9a-fA-F]{64}$/;
+
+function derive(digest: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
+  const options: ScryptOptions = { N: params.N, r: params.r, p: params.p, maxmem: 256 * params.N * params.r + 1024 };
+  return new Promise((resolve, reject) => {
+    scrypt(digest.toLowerCase(), salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+/** The stored form of a received password digest. */
+export async function hashPassword(digest: string, params: ScryptParams): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH);
+  const key = await derive(digest, salt, params);
+  return [PREFIX, params.N, params.r, params.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/** Whether `digest` is the password of the stored hash; anything not in the stored form never matches. */
+export async function verifyPassword(digest: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== PREFIX) return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  if (![N, r, p].every((n) => Number.isSafeInteger(n) && n > 0)) return false;
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  if (expected.length !== KEY_LENGTH) return false;
+  const key = await derive(digest, salt, { N, r, p });
+  return timingSafeEqual(key, expected);
+}
+
+/**
+ * Hashes the rows that still hold a bare digest (seeded or from before the hash was kept), in place. Rows
+ * that hold anything else (a hash already, or a marker of generated users that cannot sign in) stay as they
+ * are. Returns the number of rows hashed.
+ */
+export async function migratePasswords(db: Database.Database, params: ScryptParams): Promise<number> {
+  const rows = db
+    .prepare("SELECT bi_uid, v_upass FROM user WHERE length(v_upass) = 64 AND v_upass NOT GLOB '*[^0-9a-fA-F]*'")
+    .all() as { bi_uid: number; v_upass: string }[];
+  if (rows.length === 0) return 0;
+  const hashed = await Promise.all(rows.map((row) => hashPassword(row.v_upass, params)));
+  const update = db.prepare('UPDATE user SET v_upass = ? WHERE bi_uid = ? AND v_upass = ?');
+  db.transaction(() => {
+    rows.forEach((row, k) => update.run(hashed[k], row.bi_uid, row.v_upass));
+  }).immediate();
+  return rows.length;
+}
