@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { isValidElement, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { GV } from '../core/gv';
 import { getLang } from '../core/langOps';
@@ -213,15 +212,6 @@ export function buttonf(message: unknown, onPress?: (() => void) | null): ReactE
         {getLang(message)}
       </span>
     </Button>
-  );
-}
-
-/** `element` with a tooltip showing the catalogue text of `message`. */
-export function tooltip(element: ReactNode, message: unknown): ReactElement {
-  return (
-    <Tooltip title={getLang(message)}>
-      <span style={{ display: 'inline-flex' }}>{element}</span>
-    </Tooltip>
   );
 }
 

@@ -1,14 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BF } from '../../core/bf';
 import { initialFullMsg } from '../../core/fullMsg';
 import { GV } from '../../core/gv';
 import { showScreen } from '../../test/screen';
-import { registerAppRoutes } from '../routes';
+import { preloadScreens, registerAppRoutes } from '../routes';
 
 const gv = GV._instance;
 const bf = new BF();
+
+// The screens' code loads in chunks; here it is fetched before the first test navigates.
+beforeAll(() => preloadScreens());
 
 beforeEach(() => {
   registerAppRoutes();

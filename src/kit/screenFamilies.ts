@@ -1,0 +1,35 @@
+import { BE } from './be';
+import { chekBox, dropdown, radio, switcher } from './choice';
+import { submitableFromBuilder, textBoxDeco, txtFormField, visibl } from './fields';
+import { botmNav } from './frame/bottomNav';
+import { E_Tabs } from './frame/tabStrip';
+import { buildPanels, PanelData, table } from './panels';
+import { progrdBar } from './progress';
+import { tooltip } from './tooltip';
+
+// The element families that only the screens after the startup screen draw (fields, choices, tabs,
+// panels, ...). They are kept out of the code the first screen needs: the screens' chunks load this
+// module and install the families on BE before a screen is built.
+
+const FAMILIES = {
+  txtFormField,
+  textBoxDeco,
+  visibl,
+  submitableFromBuilder,
+  tooltip,
+  progrdBar,
+  E_Tabs,
+  botmNav,
+  chekBox,
+  switcher,
+  radio,
+  dropdown,
+  table,
+  buildPanels,
+  PanelData,
+} satisfies Partial<BE>;
+
+/** Puts the families on BE's builder; calling it again changes nothing. */
+export function installScreenFamilies(): void {
+  Object.assign(BE.prototype, FAMILIES);
+}
