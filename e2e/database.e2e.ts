@@ -7,8 +7,8 @@ import { PAGES_DIR, phoneScenarios, serveDir } from './harness';
 
 const scenario = phoneScenarios(() => serveDir(PAGES_DIR));
 
-async function settled(page: Page): Promise<string> {
-  await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'opening');
+async function settled(page: Page, from = ['opening']): Promise<string> {
+  await page.waitForFunction((shown) => !shown.includes(document.getElementById('status')?.textContent ?? ''), from);
   return (await page.textContent('#status')) ?? '';
 }
 
@@ -44,14 +44,15 @@ describe('device database in the browser', () => {
     expect(await again.evaluate(() => window.zmDb.select('conurl', 'i_cuid,v_url,b_ssl,ts_lstupdt'))).toEqual(stored);
   });
 
-  it('tells a second tab that the database is in use, and loses nothing', async () => {
+  it('tells a second tab that the database is in use, and opens it there once the first tab is gone', async () => {
     const first = await openPage();
     expect(await settled(first)).toBe('ready');
     await first.evaluate((rows) => window.zmDb.insert('conurl', rows, 1), reply);
 
     const second = await openPage();
-    expect(await settled(second)).toMatch(
-      /^failed: the local database zm_local\.db is in use by another tab or window of this app \(waited \d+\.\d s\)/,
+    const busy = await settled(second);
+    expect(busy).toMatch(
+      /^busy: the local database zm_local\.db is in use by another tab or window of this app \(waited \d+\.\d s\); this one starts as soon as the other one is closed$/,
     );
     // The first holder goes on reading and writing undisturbed.
     await first.evaluate(() => window.zmDb.insert('conurl', [{ i_cuid: 3, v_url: 'c.example' }]));
@@ -61,10 +62,9 @@ describe('device database in the browser', () => {
       { i_cuid: 3 },
     ]);
 
-    // Once the first tab is gone the second one opens the same, complete database.
+    // Once the first tab is gone the second one, still waiting, opens the same, complete database.
     await first.close();
-    await second.reload();
-    expect(await settled(second)).toBe('ready');
+    expect(await settled(second, ['opening', busy])).toBe('ready');
     expect(await second.evaluate(() => window.zmDb.select('conurl', 'i_cuid,v_url'))).toEqual([
       { i_cuid: 1, v_url: 'a.example:8080' },
       { i_cuid: 2, v_url: 'b.example' },

@@ -41,9 +41,16 @@ describe('user agreement', () => {
 
   it('Exit shows the startup screen again, and the next start shows the agreement again', async () => {
     const page = await openAgreement();
+    const status = await page.locator('[data-testid="startup"] [data-row="6"]').textContent();
     await page.getByTestId('eula_exit').click();
     await agreement(page).waitFor({ state: 'detached' });
-    expect(await page.locator('[data-testid="startup"]').isVisible()).toBe(true);
+    // A browser tab cannot close itself: the startup screen stops its spinner, keeps its last status and
+    // says that the window may be closed.
+    const startup = page.locator('[data-testid="startup"]');
+    await startup.getByText('You may close this window now.').waitFor();
+    expect(await startup.getByRole('progressbar').count()).toBe(0);
+    expect(await startup.locator('[data-row="6"]').textContent()).toBe(status);
+    await page.screenshot({ path: 'test-results/screens/eula-exit.png', animations: 'disabled' });
 
     await page.reload();
     await agreement(page).getByText('User Agreement (EULA)').waitFor();

@@ -93,12 +93,17 @@ describe('password reset', () => {
     expect(storedHash('0097150000003')).toBe(before);
   });
 
-  it('locks Reset on a mismatched confirmation with message 68', async () => {
+  it('locks Reset on a mismatched confirmation with message 68, and unlocks it once corrected', async () => {
     const page = await openReset();
     await askCode(page, 'ravi@example.com', '0097150000004');
     await enter(page, ID.pass, 'Other@2024');
     await enter(page, ID.verify, 'Different@2024');
+    const reset = resetScreen(page).getByTestId(ID.reset);
     await expect.poll(() => helper(page, ID.verify).textContent(), POLL).toBe('Password mismatched');
-    expect(await resetScreen(page).getByTestId(ID.reset).getAttribute('aria-disabled')).toBe('true');
+    expect(await reset.getAttribute('aria-disabled')).toBe('true');
+
+    await enter(page, ID.verify, 'Other@2024');
+    await expect.poll(() => reset.getAttribute('aria-disabled')).toBeNull();
+    expect(await helper(page, ID.verify).count()).toBe(0);
   });
 });

@@ -53,7 +53,7 @@ async function recordNotices(page: Page): Promise<() => Promise<string[]>> {
 }
 
 describe('kit gallery in Chromium', () => {
-  it('shows a notice in bold red on a white gradient box above the bottom bar, gone after its time', async () => {
+  it('shows a notice in bold red on an opaque white box above the bottom bar, gone after its time', async () => {
     // The page's clock stands still from before the tap, so the notice's time passes only when told to.
     const page = await scenario.context.newPage();
     await page.clock.install({ time: START });
@@ -65,14 +65,14 @@ describe('kit gallery in Chromium', () => {
     await text.waitFor();
 
     expect(await styles(text, ['color', 'font-weight'])).toEqual(['rgb(255, 0, 0)', '700']);
-    const [gradient, radius, padding] = await styles(text.locator('..'), [
+    // Nothing of the screen behind shows through the box.
+    const [color, image, radius, padding] = await styles(text.locator('..'), [
+      'background-color',
       'background-image',
       'border-radius',
       'padding',
     ]);
-    expect(gradient).toBe(
-      'linear-gradient(rgb(255, 255, 255) 0%, rgba(255, 255, 255, 0.38) 100%, rgb(255, 255, 255) 0%)',
-    );
+    expect([color, image]).toEqual(['rgb(255, 255, 255)', 'none']);
     expect([radius, padding]).toEqual(['12px', '5px 10px']);
     // The gallery has a bottom navigation bar, so the notice sits above it, inside the screen.
     const bar = await rect(page.locator('.MuiSnackbar-root'));

@@ -126,6 +126,10 @@ describe('startup', () => {
     expect(await button.isEnabled()).toBe(true);
     const [store] = await Promise.all([page.waitForEvent('popup'), button.click()]);
     await store.waitForURL(STORE_URL);
+    // The tab cannot close itself, so it says where the store page went.
+    await page.getByText('The store page has opened in a new tab. You may close this window now.').waitFor();
+    await page.screenshot({ path: join(SCREENS_DIR, 'update-store-opened.png'), animations: 'disabled' });
+    expect(await shown(page, 'fullmsg').isVisible()).toBe(true);
   });
 
   it('keeps the update screen and says so when the store page cannot be opened', async () => {
@@ -212,14 +216,21 @@ describe('startup', () => {
     if (refid) await expect.poll(() => shown(page, route).getByTestId('v_refid').inputValue()).toBe(refid);
   });
 
-  it('stops with the failure in a snack bar when another tab holds the database', async () => {
+  it('waits for a database that another tab holds, says so, and starts once that tab is closed', async () => {
     const holder = await openApp();
     await shown(holder, 'eula').waitFor();
     const second = await openApp();
-    await second.getByText(/^the local database zm_local\.db is in use by another tab or window of this app/).waitFor();
+    await second
+      .getByText(
+        /^the local database zm_local\.db is in use by another tab or window of this app .*starts as soon as the other one is closed$/,
+      )
+      .waitFor();
     expect(await second.locator('[data-page]').count()).toBe(1);
     // The status of step one, as the catalogue writes it: a text, then a number's message after a blank.
     expect(await startupRow(second, 6)).toBe('System  initializing');
     await expectNoSeriousA11yFindings(second);
+
+    await holder.close();
+    await shown(second, 'eula').waitFor();
   });
 });

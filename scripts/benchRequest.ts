@@ -43,6 +43,7 @@ try {
   const bf = new BF();
   const dbh = DatabaseHandler._instance;
   await dbh.builTable('sysupdate', bf.gv.tables);
+  await dbh.builTable('settings', bf.gv.tables);
   bf.gv.servers = { '1': [{ i_cuid: 1, v_url: server.host, b_ssl: false }] };
   const call = ['services', 'setings', { bi_svid: 1 }];
 
@@ -51,7 +52,7 @@ try {
   // carries the whole settings table, as on a first start.
   await measure(
     'setings with sysupdate',
-    () => bf.onlinDATA(1, call, { lstupdt: true }),
+    () => bf.onlinDATA(1, call, { lstupdt: true, store: (rows) => [{ insert: 'settings', rows, inputTyp: 1 }] }),
     () => dbh.truncate('sysupdate'),
   );
 } finally {

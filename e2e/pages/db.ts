@@ -1,5 +1,7 @@
 import { DatabaseHandler } from '../../src/core/dbhandl';
 import { GV } from '../../src/core/gv';
+import { getLang } from '../../src/core/langOps';
+import { setNoticeSink } from '../../src/core/notify';
 import { runDbBench } from './dbBench';
 
 // A test page for the device database in a real browser: it opens the database through the handler,
@@ -8,6 +10,8 @@ import { runDbBench } from './dbBench';
 
 const handler = DatabaseHandler._instance;
 const status = document.getElementById('status') as HTMLElement;
+// The handler's notice that another tab holds the database; the open goes on waiting after it.
+setNoticeSink((message) => (status.textContent = 'busy: ' + getLang(message)));
 
 async function start(): Promise<void> {
   await handler.initDatabase();

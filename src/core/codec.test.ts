@@ -219,3 +219,34 @@ describe('truncateText', () => {
     expect(truncateText(text)).toBe(expected);
   });
 });
+
+describe('failure lines of the codec', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function lines(run: () => unknown): string {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    run();
+    return debug.mock.calls.map((c) => String(c[0])).join('\n');
+  }
+
+  it.each<[string, () => unknown, string, string]>([
+    ['a number under a text column', () => SQLVtoVal('v_ucode', 4711), 'v_ucode is no text', '4711'],
+    ['a map under a real column', () => SQLVtoVal('d_amount', { v_ukey: 'k-123' }), 'd_amount', 'k-123'],
+    [
+      'a table row too long for its header',
+      () =>
+        expect(() =>
+          ListFixVal([
+            ['bi_uid', 'v_ukey', 'v_ucode'],
+            [7, 'k-123', 4711, 'extra'],
+          ]),
+        ).toThrow(),
+      'ListFix>:',
+      'k-123',
+    ],
+  ])('names the column but never shows a secret value: %s', (_case, run, named, secret) => {
+    const line = lines(run);
+    expect(line).toContain(named);
+    expect(line).not.toContain(secret);
+  });
+});

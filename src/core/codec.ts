@@ -1,4 +1,4 @@
-import { debugLog, errText, retag } from './debug';
+import { debugLog, errText, retag, shownCells, shownValue } from './debug';
 import { isMap, type Row } from './types';
 import { textOf } from './valueText';
 
@@ -97,14 +97,14 @@ function decode(name: string, value: unknown): unknown {
       if (value === '') return '';
       if (typeof value === 'number') return value;
       if (typeof value === 'string' && REAL_TEXT.test(value.trim())) return Number(value.trim());
-      debugLog(DECODE_TAG, `${name} is no real number:`, value);
+      debugLog(DECODE_TAG, `${name} is no real number:`, shownValue(name, value));
       return value;
     case 'v':
     case 't':
       if (value === null || value === undefined || value === '') return '';
       if (typeof value === 'string') return value;
       if (Array.isArray(value) || isMap(value)) return Object.keys(value).length === 0 ? '' : textOf(value);
-      debugLog(DECODE_TAG, `${name} is no text:`, value);
+      debugLog(DECODE_TAG, `${name} is no text:`, shownValue(name, value));
       return value;
     case 'b':
       return isTrue(value);
@@ -176,7 +176,9 @@ export function MapFixVal(rows: readonly Row[], options: { SqltoVal?: boolean } 
 
 /** Decodes the rows of a table (a header row of names, then rows of values) into a new table. */
 export function ListFixVal(table: readonly unknown[]): unknown[][] {
+  // The row being decoded, as a failure line may show it (secret columns masked once the header is known).
   let current: unknown = undefined;
+  let names: string[] = [];
   try {
     if (!Array.isArray(table) || table.length === 0) throw new Error('Empty table');
     const header: unknown = table[0];
@@ -184,7 +186,7 @@ export function ListFixVal(table: readonly unknown[]): unknown[][] {
     header.forEach((name: unknown, j) => {
       if (typeof name !== 'string') throw new Error(`Header entry ${j + 1} is not a text: ${textOf(name)}`);
     });
-    const names = header as string[];
+    names = header as string[];
     const out: unknown[][] = [[...names]];
     for (let i = 1; i < table.length; i++) {
       current = table[i];
@@ -195,7 +197,7 @@ export function ListFixVal(table: readonly unknown[]): unknown[][] {
     }
     return out;
   } catch (e) {
-    debugLog('ListFix>:', current, errText(e));
+    debugLog('ListFix>:', shownCells(names, current), errText(e));
     throw retag('ListFix: ', e);
   }
 }

@@ -133,6 +133,35 @@ describe('insertDataSQL', () => {
   });
 });
 
+describe('transaction', () => {
+  const before = async () => {
+    await db.insertDataSQL('user', [{ bi_uid: 7, v_ufname: 'Amara' }]);
+    await db.insertDataSQL('wallet', [{ bi_wid: 1, bi_uid: 7 }]);
+  };
+  const state = () => raw('SELECT (SELECT group_concat(bi_uid) FROM user) AS u, (SELECT count(*) FROM wallet) AS w');
+
+  it('clears and stores together', async () => {
+    await before();
+    await db.transaction([{ clear: 'user' }, { clear: 'wallet' }, { insert: 'user', rows: [{ bi_uid: 8 }] }]);
+    expect(await state()).toEqual([{ u: '8', w: 0 }]);
+  });
+
+  it.each([
+    ['an unknown column', [{ bi_uid: 8, v_nope: 1 }], /no column named v_nope/],
+    ['a value SQLite cannot hold', [{ bi_uid: 8, v_ufname: ['a', 'b'] }], /cannot be stored: a list/],
+    ['a key SQLite cannot take', [{ bi_uid: 1e20 }], /datatype mismatch/],
+    ['a row without columns', [{ bi_uid: 8 }, {}], /user: row 2 has no columns/],
+  ])('leaves everything as it was after %s', async (_name, rows, text) => {
+    await before();
+    const message = await failure(
+      db.transaction([{ clear: 'user' }, { clear: 'wallet' }, { insert: 'user', rows, inputTyp: 2 }]),
+    );
+    expect(message).toMatch(/^transaction: /);
+    expect(message).toMatch(text);
+    expect(await state()).toEqual([{ u: '7', w: 1 }]);
+  });
+});
+
 describe('selectData', () => {
   it.each([
     [

@@ -3,6 +3,7 @@ import { openSqlEngine, type BatchItem, type BindValue, type SqlEngine, type Sql
 import { MapFixVal } from './codec';
 import { debugLog, errText, retag } from './debug';
 import { GV } from './gv';
+import { notice } from './notify';
 import { ListtoMaps } from './shapes';
 import { cstat } from './status';
 import type { TableSpec } from './tables';
@@ -74,6 +75,33 @@ function rowsToStore(table: string, rows: unknown, inputTyp: number): Row[] {
   return rows as Row[];
 }
 
+/** One write of `transaction`: rows stored by insert-or-replace (as `insertDataSQL` takes them), or a table emptied. */
+export type WriteStep = { insert: string; rows: unknown; inputTyp?: number } | { clear: string };
+
+/** The insert statements of `rows` for `table`; `refused` names the first row that cannot be stored. */
+function insertItems(table: string, list: readonly Row[]): { items: BatchItem[]; refused?: string } {
+  const items: BatchItem[] = [];
+  // Rows of one reply mostly share their columns: their statement text is built once.
+  const statements = new Map<string, string>();
+  for (const [i, row] of list.entries()) {
+    const names = isMap(row) ? Object.keys(row) : [];
+    if (names.length === 0) {
+      return { items, refused: isMap(row) ? `row ${i + 1} has no columns` : `row ${i + 1} is not a map` };
+    }
+    const key = names.join('\u0000');
+    let sql = statements.get(key);
+    if (sql === undefined) {
+      sql = insertStatement(table, names);
+      statements.set(key, sql);
+    }
+    items.push({ sql, args: bindList(names.map((n) => row[n])) });
+  }
+  return { items };
+}
+
+/** How long the notice that another tab holds the database stays, in seconds. */
+const BUSY_NOTICE_SECONDS = 10;
+
 let opening: Promise<Database> | undefined;
 
 /** The one handler of the device database; every construction yields the same object. */
@@ -110,7 +138,11 @@ export class DatabaseHandler {
   }
 
   private async open(): Promise<Database> {
-    const db = await openSqlEngine({ file: buildSettings.localDbFile });
+    const db = await openSqlEngine({
+      file: buildSettings.localDbFile,
+      // Another tab holds the database: say so, and go on waiting until it lets go.
+      onBusy: (text) => notice(text, BUSY_NOTICE_SECONDS),
+    });
     try {
       const [row] = await db.query('PRAGMA user_version;');
       if (Number(row?.['user_version'] ?? 0) === 0) {
@@ -189,24 +221,7 @@ export class DatabaseHandler {
     } catch (e) {
       throw retag('insertdataSQL : ', e);
     }
-    const items: BatchItem[] = [];
-    // Rows of one reply mostly share their columns: their statement text is built once.
-    const statements = new Map<string, string>();
-    let refused: string | undefined;
-    for (const [i, row] of list.entries()) {
-      const names = isMap(row) ? Object.keys(row) : [];
-      if (names.length === 0) {
-        refused = isMap(row) ? `row ${i + 1} has no columns` : `row ${i + 1} is not a map`;
-        break;
-      }
-      const key = names.join('\u0000');
-      let sql = statements.get(key);
-      if (sql === undefined) {
-        sql = insertStatement(table, names);
-        statements.set(key, sql);
-      }
-      items.push({ sql, args: bindList(names.map((n) => row[n])) });
-    }
+    const { items, refused } = insertItems(table, list);
     let result;
     try {
       result = items.length > 0 ? await db.batch(items) : { ids: [] };
@@ -216,6 +231,32 @@ export class DatabaseHandler {
     const failure = result.error ?? refused;
     if (failure !== undefined) throw new Error('insertdataSQL : insertDataSQL m: ' + failure);
     return result.ids;
+  }
+
+  /**
+   * Runs the writes in one transaction: either all of them are stored or, when one fails, none, and
+   * the call fails with "transaction: " and the failure. Tables are named by the caller's own code.
+   */
+  async transaction(steps: readonly WriteStep[]): Promise<void> {
+    try {
+      const db = await this.database;
+      const items: BatchItem[] = [];
+      for (const step of steps) {
+        if ('clear' in step) {
+          items.push({ sql: 'DELETE FROM ' + step.clear + ';', args: [] });
+          continue;
+        }
+        const found = insertItems(step.insert, rowsToStore(step.insert, step.rows, step.inputTyp ?? 0));
+        if (found.refused !== undefined) throw new Error(`${step.insert}: ${found.refused}`);
+        items.push(...found.items);
+      }
+      if (items.length === 0) return;
+      const { error } = await db.transaction(items);
+      if (error !== undefined) throw new Error(error);
+    } catch (e) {
+      debugLog('transaction:', errText(e));
+      throw retag('transaction: ', e);
+    }
   }
 
   /** Reads rows; every value is decoded by its column name (the alias where there is one). */

@@ -1,2 +1,12 @@
 // The core's logger is the platform's redacting logger.
-export { debugLog, errText, redact, redactText, retag, SECRET_KEYS } from '../platform/logger';
+export {
+  debugLog,
+  errText,
+  isSecretName,
+  redact,
+  redactText,
+  retag,
+  SECRET_KEYS,
+  shownCells,
+  shownValue,
+} from '../platform/logger';

@@ -117,6 +117,7 @@ export class GV {
   }
 }
 
-function isRebuildable(value: unknown): value is Rebuildable {
+/** Whether `value` is a screen's state object that can be rebuilt. */
+export function isRebuildable(value: unknown): value is Rebuildable {
   return typeof value === 'object' && value !== null && typeof (value as Rebuildable).rebuild === 'function';
 }

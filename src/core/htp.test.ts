@@ -165,9 +165,11 @@ describe('Htp.getData raised failures', () => {
   });
 
   it.each([
-    ['"b_ssl" is not a boolean', { v_url: 'h', b_ssl: 1 }],
-    ['"v_url" is not a text', { v_url: 8080, b_ssl: false }],
-  ])('raises for a connection row whose %s', async (what, bad) => {
+    ['"b_ssl" is not a boolean', { v_url: 'h.example', b_ssl: 1 }],
+    ['"v_url" is no server host', { v_url: 8080, b_ssl: false }],
+    ['"v_url" is no server host', { v_url: '', b_ssl: false }],
+    ['"v_url" is no server host', { v_url: 'evil.example/steal?', b_ssl: false }],
+  ])('raises for a connection row whose %s, sending nothing', async (what, bad) => {
     gv.servers = { '1': [bad] };
     await expect(htp.getData(1, 'env')).rejects.toThrow('htpGetData: htpConData: URL ' + what);
     expect(server.seen).toHaveLength(0);
@@ -176,7 +178,7 @@ describe('Htp.getData raised failures', () => {
 
 describe('Htp addresses and server choice', () => {
   it.each([
-    [{ v_url: 'host:8080', b_ssl: false }, 'http://host:8080/api.php'],
+    [{ v_url: 'host.example:8080', b_ssl: false }, 'http://host.example:8080/api.php'],
     [{ v_url: 'api.example.org', b_ssl: true }, 'https://api.example.org/api.php'],
   ])('setUrl(%j) is %s', (connection, address) => {
     expect(htp.setUrl(connection)).toBe(address);

@@ -1,5 +1,7 @@
 import { connectivity } from '../platform/connectivity';
 import { chkVar } from './chkVar';
+import { textOf } from './valueText';
+import { isServerHost } from './connections';
 import { Crypt } from './crypt';
 import { debugLog, errText, retag } from './debug';
 import { GV } from './gv';
@@ -102,7 +104,8 @@ export class Htp {
       const ssl = row['b_ssl'];
       const url = row['v_url'];
       if (typeof ssl !== 'boolean') throw new Error('"b_ssl" is not a boolean: ' + JSON.stringify(ssl));
-      if (typeof url !== 'string') throw new Error('"v_url" is not a text: ' + JSON.stringify(url));
+      // Only a server host: a request must never go to a place that a reply made up.
+      if (!isServerHost(url)) throw new Error('"v_url" is no server host: ' + textOf(url).slice(0, 100));
       return (ssl ? 'https://' : 'http://') + url + '/api.php';
     } catch (e) {
       debugLog('URL ' + errText(e));

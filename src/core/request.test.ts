@@ -58,6 +58,11 @@ async function storedTimes(): Promise<Record<string, unknown>> {
   return Object.fromEntries(rows.map((r) => [r['v_func'], r['ts_lstupdt']]));
 }
 
+/** Incremental synchronisation that stores nothing but the time. */
+const SYNC = { lstupdt: true, store: () => [] } as const;
+
+const intoPackage = (rows: unknown) => [{ insert: 'package', rows, inputTyp: 0 }];
+
 function setClock(seconds: number): void {
   vi.spyOn(Crypt.prototype, 'tstamp').mockReturnValue(String(seconds));
 }
@@ -71,6 +76,7 @@ beforeAll(async () => {
   closedHost = '127.0.0.1:' + String((gone.address() as AddressInfo).port);
   await new Promise<void>((resolve) => gone.close(() => resolve()));
   await db.builTable('sysupdate', gv.tables);
+  await db.builTable('package', gv.tables);
 });
 
 afterAll(async () => {
@@ -89,6 +95,7 @@ beforeEach(async () => {
   gv.setVar('bi_uid', 0);
   delete gv.vars['uid'];
   await db.truncate('sysupdate');
+  await db.truncate('package');
   connectivity.setOverride(true);
   notices.mockClear();
   setNoticeSink(notices);
@@ -134,7 +141,7 @@ describe('servRequest', () => {
 
 describe('onlinDATA', () => {
   it('posts the envelope as the one form field "mssap"', async () => {
-    await onlinDATA(1, ['services', 'conurl', { bi_svid: 5 }], { lstupdt: true });
+    await onlinDATA(1, ['services', 'conurl', { bi_svid: 5 }], SYNC);
     expect(seen).toHaveLength(1);
     expect(seen[0].contentType).toMatch(/^application\/x-www-form-urlencoded/);
     expect(seen[0].envelope).toBe(
@@ -165,11 +172,11 @@ describe('onlinDATA', () => {
         setClock(1_700_000_050);
         replyData({ getpack: rows })(req, res);
       };
-      await onlinDATA(1, ['zmpack', 'getpack', { bi_svid: 5 }], { lstupdt: true });
-      await vi.waitFor(async () => expect(await storedTimes()).toEqual({ getpack: 1_700_000_000 }));
+      await onlinDATA(1, ['zmpack', 'getpack', { bi_svid: 5 }], SYNC);
+      expect(await storedTimes()).toEqual({ getpack: 1_700_000_000 });
 
       script = replyData({ getpack: [] });
-      await onlinDATA(1, ['zmpack', 'getpack', { bi_svid: 5 }], { lstupdt: true });
+      await onlinDATA(1, ['zmpack', 'getpack', { bi_svid: 5 }], SYNC);
       expect(seen.map((s) => s.members['ts_lstupdt'])).toEqual([1, 1_700_000_000]);
     });
 
@@ -182,38 +189,48 @@ describe('onlinDATA', () => {
       await db.insertDataSQL('sysupdate', [{ ts_lstupdt: 1_600_000_000, v_func: 'getpack' }]);
       const insert = vi.spyOn(db, 'insertDataSQL');
       script = reply;
-      await onlinDATA(1, ['zmpack', 'getpack', {}], { lstupdt: true });
+      await onlinDATA(1, ['zmpack', 'getpack', {}], SYNC);
       expect(seen[0].members['ts_lstupdt']).toBe(1_600_000_000);
       expect(insert).not.toHaveBeenCalled();
       expect(await storedTimes()).toEqual({ getpack: 1_600_000_000 });
     });
 
-    it('keeps the recorded time when the reply cannot be converted', async () => {
-      const insert = vi.spyOn(db, 'insertDataSQL');
-      script = replyData({
-        getpack: [
-          [1, 2],
-          [3, 4],
-        ],
-      });
-      await expect(onlinDATA(1, ['zmpack', 'getpack', {}], { lstupdt: true })).rejects.toThrow(/^onData: ListFix: /);
-      expect(insert).not.toHaveBeenCalled();
+    it('records the time in the transaction that stores the rows', async () => {
+      setClock(1_700_000_000);
+      script = replyData({ getpack: rows });
+      const stored = await onlinDATA(1, ['zmpack', 'getpack', {}], { ...SYNC, outTyp: 0, store: intoPackage });
+      expect(stored).toEqual([{ i_pid: 1, v_pname: 'Gold' }]);
+      expect(await db.selectData('package', 'i_pid,v_pname')).toEqual(stored);
+      expect(await storedTimes()).toEqual({ getpack: 1_700_000_000 });
     });
 
-    it('returns the data when the sysupdate write fails, leaving no rejection behind', async () => {
-      // A plain stand-in, not a spy: a spy would itself handle the rejection and hide a missing handler.
-      let writes = 0;
-      db.insertDataSQL = () => {
-        writes++;
-        return Promise.reject(new Error('insertdataSQL : disk full'));
-      };
-      try {
-        script = replyData({ getpack: rows });
-        expect(await onlinDATA(1, ['zmpack', 'getpack', {}], { lstupdt: true, outTyp: -1 })).toEqual(rows);
-        expect(writes).toBe(1);
-      } finally {
-        delete (db as Partial<DatabaseHandler>).insertDataSQL;
-      }
+    // A server that sends only changes would otherwise never send these rows again.
+    it.each([
+      [
+        'rows that cannot be stored',
+        {
+          getpack: [
+            ['i_pid', 'v_no_such_column'],
+            [1, 'x'],
+          ],
+        },
+      ],
+      ['a table whose rows are no lists', { getpack: [['i_pid'], 3] }],
+      [
+        'a table of numbers',
+        {
+          getpack: [
+            [1, 2],
+            [3, 4],
+          ],
+        },
+      ],
+    ])('records no time and stores nothing for %s', async (_name, data) => {
+      await db.insertDataSQL('sysupdate', [{ ts_lstupdt: 1_600_000_000, v_func: 'getpack' }]);
+      script = replyData(data);
+      expect(await onlinDATA(1, ['zmpack', 'getpack', {}], { ...SYNC, outTyp: 0, store: intoPackage })).toEqual({});
+      expect(await storedTimes()).toEqual({ getpack: 1_600_000_000 });
+      expect(await db.selectData('package', '*')).toEqual([]);
     });
 
     it('neither reads nor writes sysupdate without lstupdt, and sends 1', async () => {
@@ -281,6 +298,25 @@ describe('onlinDATA', () => {
       ['a server error reply beside data', 1, answer(200, '{"serr":"late","dblock":"{\\"getpack\\":[1]}"}')],
       ['a client error reply from the server', 1, answer(200, '{"cerr":{"etype":1,"cont":"x"},"dblock":"{}"}')],
       ['a refused connection', 9, answer(200, '{}')],
+      // A reply that cannot be read is a failed request too, whatever sent it.
+      ["a captive portal's page", 1, answer(200, '<html><body>Sign in to the network</body></html>')],
+      ['a warning before the JSON', 1, answer(200, 'Warning: x in y\n{"dblock":"{}"}')],
+      ['truncated JSON', 1, answer(200, '{"dblock":"{\\"getpack\\":[[\\"i_')],
+      ['a byte-order mark', 1, answer(200, '\ufeff{"dblock":"{}"}')],
+      ['a body that is a JSON list', 1, answer(200, '[1,2]')],
+      ['a data block that is no object', 1, answer(200, '{"dblock":"[1]"}')],
+      ['a data block that is a number', 1, answer(200, '{"dblock":5}')],
+      ['a data block that is no JSON', 1, answer(200, '{"dblock":"{nope"}')],
+      ['a table of numbers', 1, replyData({ getpack: [[1], [2]] })],
+      ['a table with a row longer than its header', 1, replyData({ getpack: [['i_pid'], [1, 2]] })],
+      [
+        'a charset the device lacks',
+        1,
+        (_req, res) => {
+          res.setHeader('content-type', 'application/json; charset=x-no-such');
+          res.end('{}');
+        },
+      ],
       ['a group without a connection row', 5, answer(200, '{}')],
     ])('turn %s into an empty map and tell nobody', async (_name, group, reply) => {
       script = reply;
@@ -290,25 +326,17 @@ describe('onlinDATA', () => {
 
     it('without network shows message 83 for 8 seconds and sends nothing', async () => {
       connectivity.setOverride(false);
-      expect(await onlinDATA(1, ['zmpack', 'getpack', {}], { lstupdt: true })).toEqual({});
+      expect(await onlinDATA(1, ['zmpack', 'getpack', {}], SYNC)).toEqual({});
       expect(notices).toHaveBeenCalledExactlyOnceWith(83, 8);
       expect(seen).toHaveLength(0);
     });
   });
 
   it.each([
-    ['a call of two elements', ['zmpack', 'getpack'], answer(200, '{}'), /^onData: /],
-    ['a call that is no list', 'zmpack', answer(200, '{}'), /^onData: /],
-    ['a service that is no name', [null, 'getpack', {}], answer(200, '{}'), /^onData: servRequest: /],
-    [
-      'a body that is no JSON',
-      ['zmpack', 'getpack', {}],
-      answer(200, 'oops'),
-      /^onData: htpGetData: htpConData: htpReqester: /,
-    ],
-    ['a data block that is no object', ['zmpack', 'getpack', {}], answer(200, '{"dblock":"[1]"}'), /^onData: Rmssap: /],
-  ])('fails with its tags for %s', async (_name, call, reply, tags) => {
-    script = reply;
-    await expect(onlinDATA(1, call as unknown[], { lstupdt: true })).rejects.toThrow(tags);
+    ['a call of two elements', ['zmpack', 'getpack'], /^onData: /],
+    ['a call that is no list', 'zmpack', /^onData: /],
+    ['a service that is no name', [null, 'getpack', {}], /^onData: servRequest: /],
+  ])('fails with its tags for %s', async (_name, call, tags) => {
+    await expect(onlinDATA(1, call as unknown[])).rejects.toThrow(tags);
   });
 });

@@ -2,7 +2,7 @@ import { chkVar } from './chkVar';
 import { ListFixVal, setEntry, SQLVtoVal } from './codec';
 import { textOf } from './valueText';
 import { Crypt } from './crypt';
-import { DatabaseHandler } from './dbhandl';
+import { DatabaseHandler, type WriteStep } from './dbhandl';
 import { debugLog, errText, retag } from './debug';
 import { GV } from './gv';
 import { Htp } from './htp';
@@ -12,8 +12,8 @@ import { ListtoMaps } from './shapes';
 import { isMap, type VarMap } from './types';
 
 // The one request operation: every server call of the app goes through onlinDATA. It adds the identity
-// members, keeps the per-function synchronisation time in `sysupdate`, turns every error reply into an
-// empty result and tells the user when the device is offline.
+// members, keeps the per-function synchronisation time in `sysupdate`, turns every error reply (and
+// every reply it cannot read) into an empty result and tells the user when the device is offline.
 
 /** Message shown when the device has no network, and for how many seconds. */
 const OFFLINE_MESSAGE = 83;
@@ -58,13 +58,25 @@ export function servRequest(service: unknown, func: unknown, payload: unknown, l
   }
 }
 
-/** Named options of `onlinDATA`. */
-export interface OnlinDataOptions {
-  /** Whether the call takes part in incremental synchronisation through `sysupdate`. */
-  lstupdt?: boolean;
+/** The writes that store a call's converted data; a failure refuses the data. */
+export type StoreData = (data: unknown) => WriteStep[];
+
+/**
+ * Named options of `onlinDATA`. A call that takes part in incremental synchronisation (`lstupdt`)
+ * stores its data through `store`, so that its time is recorded only together with its rows.
+ */
+export type OnlinDataOptions = {
   /** 0 row maps, 1 decoded table, any other number the list as received. */
   outTyp?: number;
-}
+} & (
+  | { lstupdt?: false; store?: StoreData }
+  | {
+      /** The call takes part in incremental synchronisation through `sysupdate`. */
+      lstupdt: true;
+      /** The writes of the data, run in one transaction with the new sync time. */
+      store: StoreData;
+    }
+);
 
 /** The time of the last synchronisation of `funcName`, or 1 when there was none. */
 async function lastSync(funcName: string): Promise<unknown> {
@@ -74,6 +86,12 @@ async function lastSync(funcName: string): Promise<unknown> {
     limit: 1,
   });
   return rows.length > 0 ? SQLVtoVal('ts_lstupdt', rows[0]['ts_lstupdt']) : 1;
+}
+
+/** A failed request: its debug line, and the empty map that callers take as no data. */
+function failed(why: string, e: unknown): VarMap {
+  debugLog('onData:', why + ':', errText(e));
+  return {};
 }
 
 /** A list of data converted by the output type; anything else as received. */
@@ -93,7 +111,7 @@ export async function onlinDATA(
   call: readonly unknown[],
   options: OnlinDataOptions = {},
 ): Promise<unknown> {
-  const { lstupdt = false, outTyp = 1 } = options;
+  const { lstupdt = false, outTyp = 1, store } = options;
   try {
     if (!Array.isArray(call) || call.length < 3) {
       throw new Error('the call needs a service, a function and a payload: ' + textOf(call));
@@ -108,7 +126,13 @@ export async function onlinDATA(
     // Stamped before sending: rows the server changes while the reply is on its way are then asked
     // for again by the next call instead of being skipped for good.
     const sentAt = Number(crypt.tstamp());
-    let reply = await Htp._instance.getData(group, envelope);
+    // A reply is untrusted: one that cannot be read, or lacks the protocol's shape, is a failed request.
+    let reply: VarMap;
+    try {
+      reply = await Htp._instance.getData(group, envelope);
+    } catch (e) {
+      return failed('the reply cannot be read', e);
+    }
 
     if (chkVar(reply['cerr']) || chkVar(reply['serr'])) {
       const cerr = reply['cerr'];
@@ -116,17 +140,34 @@ export async function onlinDATA(
       reply = {};
     }
 
-    const data = Mssap._instance.readMssap(reply);
+    let data: VarMap;
+    try {
+      data = Mssap._instance.readMssap(reply);
+    } catch (e) {
+      return failed('the data block cannot be read', e);
+    }
     debugLog('oD ret - ', data);
     const value = isMap(data) && Object.hasOwn(data, funcName) ? data[funcName] : data;
     if (!chkVar(value)) return value;
 
-    const result = convert(value, outTyp);
-    if (lstupdt) {
-      // Not awaited: the caller's result does not depend on it, and the connection keeps statement order.
-      DatabaseHandler._instance
-        .insertDataSQL('sysupdate', [{ ts_lstupdt: sentAt, v_func: funcName }], { inputTyp: 0 })
-        .catch((e: unknown) => debugLog('onData:', 'sysupdate not written:', errText(e)));
+    let result: unknown;
+    try {
+      result = convert(value, outTyp);
+    } catch (e) {
+      return failed('the data is no table', e);
+    }
+    if (store || lstupdt) {
+      // The sync time goes with the rows: when they cannot be stored, neither is the time, and the
+      // next call asks for them again.
+      try {
+        const steps = store ? store(result) : [];
+        const mark: WriteStep[] = lstupdt
+          ? [{ insert: 'sysupdate', rows: [{ ts_lstupdt: sentAt, v_func: funcName }], inputTyp: 0 }]
+          : [];
+        await DatabaseHandler._instance.transaction([...steps, ...mark]);
+      } catch (e) {
+        return failed('the data cannot be stored', e);
+      }
     }
     return result;
   } catch (e) {

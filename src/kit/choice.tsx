@@ -12,8 +12,11 @@ import { GV } from '../core/gv';
 import { getLang } from '../core/langOps';
 import { textForm } from '../core/valueText';
 import { isMap, type Row } from '../core/types';
-import { runHandler, txt } from './textButtons';
+import { runHandler, TAP_TARGET, txt } from './textButtons';
 import { cssColor } from './theme';
+
+/** A padding that makes a 24 box a tap target. */
+const TAP_PADDING = `${(TAP_TARGET - 24) / 2}px`;
 
 /** The standard material amber, the active colour of a switch. */
 const AMBER = cssColor(0xffffc107);
@@ -74,6 +77,7 @@ export function chekBox(
         onClick={(e) => e.stopPropagation()}
         onChange={(_e, value) => boxChange(value)}
         slotProps={{ input: { 'aria-label': getLang(label) } }}
+        sx={{ padding: TAP_PADDING }}
       />
       <span
         onClick={(e) => {
@@ -127,6 +131,7 @@ export function radio(value: unknown, initial: unknown): ReactElement {
         onChange={choose}
         value={textForm(value)}
         slotProps={{ input: { 'aria-label': textForm(value) } }}
+        sx={{ padding: TAP_PADDING }}
       />
       <Box sx={{ flex: 1 }}>{txt('', { talign: 0 })}</Box>
     </ListItem>

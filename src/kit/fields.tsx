@@ -4,11 +4,13 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import {
   Fragment,
+  useCallback,
   useContext,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
+  type KeyboardEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -16,18 +18,26 @@ import { GV } from '../core/gv';
 import { getLang } from '../core/langOps';
 import { debugLog, errText } from '../core/debug';
 import { obscChng, txtValidator, type LengthCount } from '../core/validation';
+import { hintsOf, type FieldHints } from './fieldHints';
 import { FocusNode, TextEditingController } from './screen/controllers';
 import { FormScope, type FormKey } from './screen/form';
 import { domId, PageScope } from './screen/pageHost';
 import { whileDrawing } from './screen/renderPhase';
-import { runHandler } from './textButtons';
+import { runHandler, TAP_TARGET } from './textButtons';
 import { cssColor, themeArgb, themeColor } from './theme';
 
 // The text field of the kit. Its state lives in `elems` under the field's id: "_tec" (the typed
 // text), "_valid" (the last validation message), "_obsc" (text hidden), "_node" (focus), "_err" (a
 // screen's error text) and, with the "visible" option, "_visible".
 
-export interface TxtFormFieldOptions {
+/**
+ * Options of a text field. Besides the system's own, `inputmode` (the keyboard) and `autocomplete` (what
+ * may be filled in): the content rule gives defaults ("numbers" the digit keyboard, the phone rules "tel",
+ * "email" the e-mail keyboard and token), and a screen names the field's role where the rule cannot tell,
+ * for example `{ autocomplete: 'new-password' }` or `{ autocomplete: 'one-time-code' }` (which also asks
+ * for the digit keyboard).
+ */
+export interface TxtFormFieldOptions extends FieldHints {
   /** Theme key of the typed text's colour. */
   color?: string;
   /** Bound of the length test; [low, high] for "<>". */
@@ -98,6 +108,38 @@ function focusListener(id: string, lostFocus: ((id: string) => void) | null | un
   };
 }
 
+/** Width of an average character of a label, in font sizes (generous: labels hold brackets and symbols). */
+const LABEL_CHAR_WIDTH = 0.56;
+
+/**
+ * The label's font size in pixels: the toolkit's 16, or smaller when a long label would not fit the field's
+ * `width` (less the room of the padding and, when there is one, the trailing icon), so that it shows whole
+ * instead of being cut off; undefined while the width is not known.
+ */
+export function labelFontSize(label: string, width: number | null, trailing: boolean): number | undefined {
+  if (width === null || width <= 0) return undefined;
+  const room = trailing ? 80 : 28;
+  const fits = (width - room) / (Math.max(1, label.length) * LABEL_CHAR_WIDTH);
+  return Math.round(Math.max(10, Math.min(16, fits)) * 10) / 10;
+}
+
+/** The width of the element the returned ref is put on, kept up to date as the layout changes. */
+function useWidth(): [(el: HTMLElement | null) => void, number | null] {
+  const [width, setWidth] = useState<number | null>(null);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((el: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    // A covered page is not drawn (width 0): it keeps its last size and is not redrawn for it.
+    observer.current = new ResizeObserver(([entry]) => {
+      if (entry.contentRect.width > 0) setWidth(entry.contentRect.width);
+    });
+    observer.current.observe(el);
+  }, []);
+  return [ref, width];
+}
+
 interface InputProps {
   id: string;
   deco: TextBoxDeco;
@@ -122,6 +164,7 @@ function FieldInput(props: InputProps): ReactElement {
   // the form's last validate() found.
   const [changed, setChanged] = useState(false);
   const [shown, setShown] = useState<Message>(null);
+  const [measure, width] = useWidth();
 
   const validator = (): Message => {
     txtValidator(id, tec.text, rule, options.count, options.vfunc, options.logic);
@@ -173,7 +216,7 @@ function FieldInput(props: InputProps): ReactElement {
       <IconButton
         aria-label={`${deco.label}: ${obscured ? 'show' : 'hide'}`}
         data-testid={`${id}_obsc`}
-        sx={{ color: indicator }}
+        sx={{ color: indicator, minWidth: TAP_TARGET, minHeight: TAP_TARGET }}
         onClick={() => {
           obscChng(id);
           runHandler(`${id}_onPressed`, id);
@@ -187,7 +230,7 @@ function FieldInput(props: InputProps): ReactElement {
       <IconButton
         aria-label={`${deco.label}: action`}
         data-testid={`${id}_ticon`}
-        sx={{ color: indicator }}
+        sx={{ color: indicator, minWidth: TAP_TARGET, minHeight: TAP_TARGET }}
         onClick={() => {
           runHandler(`${id}_onPressed`, id);
           options.onpress?.(id);
@@ -200,6 +243,7 @@ function FieldInput(props: InputProps): ReactElement {
 
   const shownError = message ?? deco.errorText;
   const label = faded('font_color', LABEL_OPACITY);
+  const labelSize = labelFontSize(deco.label, width, trailing !== null);
   return (
     <TextField
       id={domId(scope, id)}
@@ -209,6 +253,7 @@ function FieldInput(props: InputProps): ReactElement {
       error={shownError !== null}
       helperText={shownError ?? undefined}
       fullWidth
+      ref={measure}
       onChange={(event) => {
         setChanged(true);
         tec.setText(event.target.value);
@@ -217,7 +262,7 @@ function FieldInput(props: InputProps): ReactElement {
       onBlur={() => node.focusChanged(false)}
       inputRef={(el: HTMLInputElement | null) => node.attach(el)}
       slotProps={{
-        htmlInput: { 'data-testid': id },
+        htmlInput: { 'data-testid': id, ...hintsOf(rule, options) },
         input: {
           endAdornment: trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined,
         },
@@ -225,6 +270,7 @@ function FieldInput(props: InputProps): ReactElement {
         // resting inside the field it stops short of a trailing icon instead of running under it.
         inputLabel: {
           sx: {
+            fontSize: labelSize,
             color: label,
             '&.Mui-focused': { color: label },
             '&.Mui-error': { color: label },
@@ -233,6 +279,8 @@ function FieldInput(props: InputProps): ReactElement {
         },
       }}
       sx={{
+        // The gap in the outline for the raised label follows the label's size.
+        ...(labelSize ? { '& .MuiOutlinedInput-notchedOutline legend': { fontSize: labelSize * 0.75 } } : {}),
         '& .MuiOutlinedInput-root': {
           borderRadius: '20px',
           backgroundColor: faded('tbox_text', 0.05),
@@ -265,14 +313,44 @@ export function txtFormField(id: string, label: unknown, rule: string, options: 
   return visibl(id, column, options.visible);
 }
 
+/** The text inputs of a form that can take the focus now, in reading (document) order. */
+function textInputs(form: HTMLElement): HTMLInputElement[] {
+  return [...form.querySelectorAll<HTMLInputElement>('input:not([type="checkbox"]):not([type="radio"])')].filter(
+    (input) => !input.disabled && !input.readOnly && input.type !== 'hidden',
+  );
+}
+
+/**
+ * Enter in a field moves on to the next field; in the last one it presses the form's submit button (with
+ * its lock and its progress), after the field has been left, so that its leave checks run first.
+ */
+function enterMovesOn(submit: string | null | undefined) {
+  return (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+    const form = event.currentTarget;
+    const inputs = textInputs(form);
+    const at = inputs.indexOf(event.target);
+    if (at < 0) return;
+    event.preventDefault();
+    const next = inputs[at + 1];
+    if (next) {
+      next.focus();
+      return;
+    }
+    event.target.blur();
+    if (submit) form.querySelector<HTMLElement>(`[data-testid="${CSS.escape(submit)}"]`)?.click();
+  };
+}
+
 /**
  * A form of `children` in a column under the form key `keyv`: its fields validate as the user
- * changes them and all at once on `keyv.validate()`. `formId` is a label only.
+ * changes them and all at once on `keyv.validate()`. `formId` is a label only. With `submit`, the id of
+ * the form's submit button, Enter in the last field presses that button (Enter in another field moves on).
  */
 export function submitableFromBuilder(
   formId: string,
   children: readonly ReactNode[],
-  options: { keyv: FormKey },
+  options: { keyv: FormKey; submit?: string | null },
 ): ReactElement {
   return (
     <FormScope.Provider value={options.keyv}>
@@ -281,6 +359,7 @@ export function submitableFromBuilder(
         noValidate
         data-form={formId}
         onSubmit={(event: { preventDefault(): void }) => event.preventDefault()}
+        onKeyDown={enterMovesOn(options.submit)}
         sx={{ display: 'flex', flexDirection: 'column' }}
       >
         {children.map((child, i) => (

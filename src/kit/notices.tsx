@@ -97,7 +97,7 @@ export interface NoticeAction {
   onPress: () => void;
 }
 
-/** The content of a notice: the message in bold red on a white gradient box, then the action if any. */
+/** The content of a notice: the message in bold red on a white box, then the action if any. */
 export function snackContent(message: unknown, action?: NoticeAction): ReactElement {
   const red = themeColor('color_red');
   return (
@@ -105,9 +105,8 @@ export function snackContent(message: unknown, action?: NoticeAction): ReactElem
       sx={{
         padding: '5px 10px',
         borderRadius: '12px',
-        // White at the top fading to white at 0x61 opacity; the last stop ends the fade at the edge.
-        background:
-          'linear-gradient(to bottom, rgba(255, 255, 255, 1) 0%, rgba(255, 255, 255, 0.3804) 100%, rgba(255, 255, 255, 1) 0%)',
+        // Opaque white: a fade to translucent white at the bottom let the screen behind show through the text.
+        backgroundColor: 'rgb(255, 255, 255)',
         ...(action ? { display: 'flex', alignItems: 'center', gap: '8px' } : {}),
       }}
     >
@@ -125,7 +124,7 @@ export function snackContent(message: unknown, action?: NoticeAction): ReactElem
   );
 }
 
-/** Shows a notice for `time` seconds on the screen held in "context" and returns at once. */
+/** Queues a notice for `time` seconds on the screen held in "context" and returns at once. */
 export function showSnackBar(message: unknown, options: { time?: number; action?: NoticeAction } = {}): void {
   const { time = 5, action } = options;
   const ctx = currentContext();
@@ -134,7 +133,7 @@ export function showSnackBar(message: unknown, options: { time?: number; action?
     debugLog('showSnackBar: no build context for', getLang(message));
     return;
   }
-  ctx.showSnackBar(snackContent(message, action), time);
+  ctx.showSnackBar(snackContent(message, action), time, getLang(message));
 }
 
 /** Runs `fn` without waiting; a failure is written to the debug console under `tag` and shown in a snack bar. */

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import AddIcon from '@mui/icons-material/Add';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setFR } from '../core/elementState';
 import { GV } from '../core/gv';
 import { mountScreen } from '../test/screen';
+import { shownText } from '../test/fakeContext';
 import { button, buttonf, txt } from './textButtons';
 
 afterEach(cleanup);
@@ -125,6 +126,41 @@ describe('button', () => {
     ));
     expect(screen.getByTestId('raised').textContent).toBe('Dashboard');
     expect(screen.getByTestId('outlined').textContent).toBe('');
+  });
+
+  it.each([
+    ['raised', (press: () => Promise<void>) => button('b', 1, 'Go', press)],
+    [
+      'icon, through its handler',
+      (press: () => Promise<void>) => {
+        gv.funcs['b_onPressed'] = press;
+        return button('b', 0, <AddIcon />, null);
+      },
+    ],
+    ['plain raised', (press: () => Promise<void>) => buttonf('Go', press)],
+  ])('%s: shows progress while the promise of a press runs and ignores presses meanwhile', async (_kind, make) => {
+    let finish: () => void = () => undefined;
+    const press = vi.fn(() => new Promise<void>((done) => (finish = done)));
+    mountScreen(() => make(press));
+    const btn = screen.getByRole('button');
+    fireEvent.click(btn);
+    fireEvent.click(btn);
+    expect(press).toHaveBeenCalledTimes(1);
+    expect(btn.getAttribute('aria-busy')).toBe('true');
+    expect(screen.getByLabelText('busy')).toBeTruthy();
+
+    await act(async () => finish());
+    expect(btn.getAttribute('aria-busy')).toBeNull();
+    expect(screen.queryByLabelText('busy')).toBeNull();
+    fireEvent.click(btn);
+    expect(press).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells a failed press in a notice and takes presses again', async () => {
+    const view = mountScreen(() => button('b', 1, 'Go', () => Promise.reject(new Error('no connection'))));
+    fireEvent.click(screen.getByTestId('b'));
+    await vi.waitFor(() => expect(view.snacks.map((s) => shownText(s.content))).toEqual(['no connection']));
+    expect(screen.getByTestId('b').getAttribute('aria-busy')).toBeNull();
   });
 
   it('an icon button given a text shows the three-line icon in the transparent colour', () => {

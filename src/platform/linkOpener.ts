@@ -55,12 +55,22 @@ export async function openExternal(url: string): Promise<boolean> {
   return Capacitor.isNativePlatform() ? openNative(address) : openWeb(address);
 }
 
-/** Closes the app where the platform allows it; on an ordinary browser tab nothing happens. */
-export async function closeApp(): Promise<void> {
+/** Whether the app can close itself: in the phone shell it can; a browser tab it did not open itself cannot. */
+export function canCloseApp(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/**
+ * Closes the app where the platform allows it; whether it closed. On an ordinary browser tab nothing
+ * happens and the answer is false, so the caller can tell the user.
+ */
+export async function closeApp(): Promise<boolean> {
   if (Capacitor.isNativePlatform()) {
     const { App } = await import('@capacitor/app');
     await App.exitApp();
-    return;
+    return true;
   }
-  if (typeof window !== 'undefined') window.close();
+  if (typeof window === 'undefined') return false;
+  window.close();
+  return window.closed;
 }

@@ -35,6 +35,22 @@ describe('debugLog', () => {
     expect(line).not.toContain(secret);
   });
 
+  it('masks secret columns of a table by position, inside a reply and in any row', () => {
+    const reply = {
+      getuser: [
+        ['bi_uid', 'v_uemail', 'v_ukey', 'v_ucode', 'v_apikey', 'v_secretkey', 'otp', 'v_upass'],
+        [7, 'amara@example.com', 'k-123', 4711, 'api-1', 'sec-1', 'x9', digest],
+        [8, 'nimal@example.com', 'k-456', 4712, 'api-2', 'sec-2', 'x8', 'cd'.repeat(32)],
+      ],
+    };
+    const line = logged(reply);
+    for (const shown of ['bi_uid', 'v_ukey', 'amara@example.com', 'nimal@example.com', '7'])
+      expect(line).toContain(shown);
+    for (const secret of ['k-123', '4711', 'api-1', 'sec-1', 'x9', digest, 'k-456', '4712', 'api-2', 'sec-2', 'x8']) {
+      expect(line).not.toContain(secret);
+    }
+  });
+
   it('leaves the logged value itself unchanged', () => {
     const row = { v_upass: digest, nested: { v_ukey: 'k' } };
     expect(redact(row)).toEqual({ v_upass: '***', nested: { v_ukey: '***' } });

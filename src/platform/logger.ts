@@ -19,10 +19,44 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set([
 const MASK = '***';
 const DIGEST = /\b[0-9a-fA-F]{64}\b/g;
 
-/** A copy of `value` with secret members and digests masked; safe to log. */
+/** Whether values under the column or member `name` are secret. */
+export function isSecretName(name: unknown): boolean {
+  return typeof name === 'string' && SECRET_KEYS.has(name);
+}
+
+/** `value` as a debug line may show it under the column or member `name`: masked when the name is secret. */
+export function shownValue(name: unknown, value: unknown): unknown {
+  return isSecretName(name) ? MASK : redact(value);
+}
+
+/** A row of a table (values by position) as a debug line may show it under the header `names`. */
+export function shownCells(names: readonly unknown[], row: unknown): unknown {
+  return Array.isArray(row) ? row.map((cell, j) => shownValue(names[j], cell)) : redact(row);
+}
+
+/** A table: a header row of names, then rows of values (the server's form of data). */
+function isTable(value: readonly unknown[]): value is [string[], ...unknown[][]] {
+  const [header, ...rows] = value;
+  return (
+    Array.isArray(header) &&
+    header.length > 0 &&
+    header.every((name) => typeof name === 'string') &&
+    rows.length > 0 &&
+    rows.every((row) => Array.isArray(row))
+  );
+}
+
+/** A copy of `value` with secret members, secret columns of tables and digests masked; safe to log. */
 export function redact(value: unknown, depth = 0): unknown {
   if (depth > 8) return '…';
   if (typeof value === 'string') return redactText(value);
+  if (Array.isArray(value) && isTable(value)) {
+    const [header, ...rows] = value;
+    return [
+      header,
+      ...rows.map((row) => row.map((cell, j) => (isSecretName(header[j]) ? MASK : redact(cell, depth + 2)))),
+    ];
+  }
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
   if (value instanceof Map) {
     return new Map([...value].map(([k, v]) => [k, SECRET_KEYS.has(String(k)) ? MASK : redact(v, depth + 1)]));

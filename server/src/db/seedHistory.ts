@@ -60,7 +60,7 @@ export function seedTransactions(
     db.prepare(
       'UPDATE wallet SET d_wTotRecived = ?, d_wTotSend = ?, d_wTotAmount = ?, ts_lstupdt = ? WHERE bi_uid = ?',
     ).run(amountOf(received), amountOf(sent), amountOf(amount), now, uid);
-  })();
+  }).immediate();
 }
 
 /** `count` received transactions for `uid` (the client's long-history benchmark uses 10 000). */

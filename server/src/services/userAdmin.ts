@@ -49,26 +49,30 @@ function chngvipUser({ db, params, now }: CallContext, caller: Account): unknown
   const level = intParam(params.i_authlvl, 0);
   const targetId = intParam(params.bi_uidx, 0);
   if (!VIP_SWITCH_LEVELS.has(level)) return [];
-  return db.transaction(() => {
-    const target = accountOf(db, targetId);
-    if (!target || target.i_authlvl >= caller.i_authlvl) return [];
-    if (target.i_authlvl !== level) {
-      db.prepare('UPDATE user SET i_authlvl = ?, ts_lstupdt = ? WHERE bi_uid = ?').run(level, now, targetId);
-    }
-    return listedUser(db, targetId);
-  })();
+  return db
+    .transaction(() => {
+      const target = accountOf(db, targetId);
+      if (!target || target.i_authlvl >= caller.i_authlvl) return [];
+      if (target.i_authlvl !== level) {
+        db.prepare('UPDATE user SET i_authlvl = ?, ts_lstupdt = ? WHERE bi_uid = ?').run(level, now, targetId);
+      }
+      return listedUser(db, targetId);
+    })
+    .immediate();
 }
 
 /** Deletes an account with everything it owns; never the caller's own, nor one of a higher level. */
 function deleteUser({ db, params }: CallContext, caller: Account): unknown {
   const targetId = intParam(params.bi_uidd, 0);
-  return db.transaction(() => {
-    const target = accountOf(db, targetId);
-    if (!target || target.bi_uid === caller.bi_uid || target.i_authlvl > caller.i_authlvl) return {};
-    for (const table of OWNED_TABLES) db.prepare(`DELETE FROM ${table} WHERE bi_uid = ?`).run(targetId);
-    db.prepare('DELETE FROM user WHERE bi_uid = ?').run(targetId);
-    return { resp: true, bi_uid: targetId };
-  })();
+  return db
+    .transaction(() => {
+      const target = accountOf(db, targetId);
+      if (!target || target.bi_uid === caller.bi_uid || target.i_authlvl > caller.i_authlvl) return {};
+      for (const table of OWNED_TABLES) db.prepare(`DELETE FROM ${table} WHERE bi_uid = ?`).run(targetId);
+      db.prepare('DELETE FROM user WHERE bi_uid = ?').run(targetId);
+      return { resp: true, bi_uid: targetId };
+    })
+    .immediate();
 }
 
 export const userAdminModule: ServiceModule = {

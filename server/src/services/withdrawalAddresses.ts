@@ -25,20 +25,22 @@ function setwadress(call: CallContext, caller: Account): unknown {
   const { db, params, now } = call;
   const address = walletAddressParam(params.v_wdAddress);
   if (address === null) return [];
-  return db.transaction(() => {
-    const taken = db
-      .prepare('SELECT 1 FROM wallets_details WHERE bi_uid = ? AND lower(v_wdAddress) = lower(?)')
-      .get(caller.bi_uid, address);
-    if (taken) return [];
-    const id = insertRow(db, 'wallets_details', {
-      ...NEW_WALLET,
-      bi_uid: caller.bi_uid,
-      v_wdAddress: address,
-      b_wdMainwallet: 0,
-      ts_lstupdt: now,
-    });
-    return walletRows(db, call, caller.bi_uid, id);
-  })();
+  return db
+    .transaction(() => {
+      const taken = db
+        .prepare('SELECT 1 FROM wallets_details WHERE bi_uid = ? AND lower(v_wdAddress) = lower(?)')
+        .get(caller.bi_uid, address);
+      if (taken) return [];
+      const id = insertRow(db, 'wallets_details', {
+        ...NEW_WALLET,
+        bi_uid: caller.bi_uid,
+        v_wdAddress: address,
+        b_wdMainwallet: 0,
+        ts_lstupdt: now,
+      });
+      return walletRows(db, call, caller.bi_uid, id);
+    })
+    .immediate();
 }
 
 /** Records that the caller registered an address; registering it again changes nothing and is no refusal. */
@@ -57,15 +59,17 @@ function walletregister({ db, params, now }: CallContext, caller: Account): unkn
 function setWdMainwallet(call: CallContext, caller: Account): unknown {
   const { db, params, now } = call;
   const id = intParam(params.i_wdid, 0);
-  return db.transaction(() => {
-    const own = db.prepare('SELECT 1 FROM wallets_details WHERE i_wdid = ? AND bi_uid = ?').get(id, caller.bi_uid);
-    if (!own) return [];
-    db.prepare(
-      `UPDATE wallets_details SET b_wdMainwallet = CASE i_wdid WHEN ? THEN 1 ELSE 0 END, ts_lstupdt = ?
+  return db
+    .transaction(() => {
+      const own = db.prepare('SELECT 1 FROM wallets_details WHERE i_wdid = ? AND bi_uid = ?').get(id, caller.bi_uid);
+      if (!own) return [];
+      db.prepare(
+        `UPDATE wallets_details SET b_wdMainwallet = CASE i_wdid WHEN ? THEN 1 ELSE 0 END, ts_lstupdt = ?
        WHERE bi_uid = ? AND b_wdMainwallet IS NOT (CASE i_wdid WHEN ? THEN 1 ELSE 0 END)`,
-    ).run(id, now, caller.bi_uid, id);
-    return walletRows(db, call, caller.bi_uid, id);
-  })();
+      ).run(id, now, caller.bi_uid, id);
+      return walletRows(db, call, caller.bi_uid, id);
+    })
+    .immediate();
 }
 
 export const withdrawalAddressesModules: ServiceModule[] = [

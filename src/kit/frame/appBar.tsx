@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { BF } from '../../core/bf';
+import { DatabaseHandler } from '../../core/dbhandl';
 import { debugLog, errText, retag } from '../../core/debug';
 import { GV } from '../../core/gv';
 import { Artwork } from '../artwork';
@@ -48,9 +49,26 @@ export function apBar(title: unknown, options: { action?: readonly ReactNode[] |
   }
 }
 
-/** Leaves the dashboard: closes the current page, drops every body, then opens the login. */
-function logout(): void {
+/**
+ * Forgets "keep me logged in": the stored user row stays (it serves the offline sign-in), but the next
+ * start asks for the login again. A failure is logged and the logout goes on.
+ */
+async function forgetKeepLoggedIn(): Promise<void> {
+  GV._instance.setVar('b_keeplog', false);
   try {
+    await DatabaseHandler._instance.updateData('user', { b_keeplog: 0 }, 'b_keeplog <> 0');
+  } catch (e) {
+    debugLog('logout', errText(e));
+  }
+}
+
+/**
+ * Leaves the dashboard: forgets "keep me logged in", closes the current page, drops every body, then opens
+ * the login.
+ */
+async function logout(): Promise<void> {
+  try {
+    await forgetKeepLoggedIn();
     currentContext()?.pop?.();
     GV._instance.bodies = {};
     new BF().pageNav('login');

@@ -72,12 +72,12 @@ describe('apBar', () => {
 });
 
 describe('logoutbtn', () => {
-  it('closes the current page, then drops every body, then opens the login', () => {
+  it('closes the current page, then drops every body, then opens the login', async () => {
     mountScreen(() => logoutbtn());
     const { steps } = recordingContext();
     gv.bodies = { dash: [false, []], wallet: [false, []] };
     fireEvent.click(screen.getByTestId('logout'));
-    expect(steps).toEqual(['pop (bodies: 2)', 'push login (bodies: 0)']);
+    await vi.waitFor(() => expect(steps).toEqual(['pop (bodies: 2)', 'push login (bodies: 0)']));
   });
 });
 

@@ -10,8 +10,11 @@ export interface BuildContext {
   push(page: ReactNode, name: string): void;
   /** Pops the top page (does nothing on the last one). */
   pop(): void;
-  /** Shows a snack bar with the given content for `seconds`; a newer one replaces it. */
-  showSnackBar(content: ReactNode, seconds: number): void;
+  /**
+   * Queues a snack bar with the given content for `seconds`; `text` is what it says (a notice equal to the
+   * one before it shows once). Notices of a screen are dropped when another screen takes its place.
+   */
+  showSnackBar(content: ReactNode, seconds: number, text?: string): void;
   /** Opens a modal dialog drawn by `render`; `close` dismisses it. */
   showDialog(render: (close: () => void) => ReactNode, options?: { barrierOpacity?: number }): void;
   /** Removes the focus from whatever field holds it (closes the on-screen keyboard). */

@@ -78,3 +78,49 @@ export class FocusNode extends Observable {
     this.element?.blur();
   }
 }
+
+/**
+ * Whether a button's press is still being handled. A press whose work returns a promise keeps the gate
+ * closed until the promise settles: the button shows progress and ignores presses meanwhile, so one press
+ * sends one request.
+ */
+export class PressGate extends Observable {
+  private running = false;
+
+  get busy(): boolean {
+    return this.running;
+  }
+
+  /** The current state, for React's external-store reads. */
+  readonly snapshot = (): boolean => this.running;
+
+  /**
+   * Runs `press` unless an earlier press is still running; waits for the promises among its results.
+   * `failed` receives a failure of the press or of one of its promises.
+   */
+  run(press: () => readonly unknown[], failed: (e: unknown) => void): void {
+    if (this.running) return;
+    let pending: PromiseLike<unknown>[];
+    try {
+      pending = press().filter(isThenable);
+    } catch (e) {
+      failed(e);
+      return;
+    }
+    if (pending.length === 0) return;
+    this.set(true);
+    void Promise.allSettled(pending).then((outcomes) => {
+      this.set(false);
+      for (const outcome of outcomes) if (outcome.status === 'rejected') failed(outcome.reason);
+    });
+  }
+
+  private set(running: boolean): void {
+    this.running = running;
+    this.notify();
+  }
+}
+
+function isThenable(x: unknown): x is PromiseLike<unknown> {
+  return typeof x === 'object' && x !== null && typeof (x as PromiseLike<unknown>).then === 'function';
+}

@@ -6,9 +6,11 @@ import { debugLog, errText } from '../../core/debug';
 import { GV } from '../../core/gv';
 import { cssColor } from '../theme';
 import type { BuildContext } from './buildContext';
+import { NoticeQueue, realClock, type NoticeClock, type NoticeView } from './noticeQueue';
 
 // The app-level page host: the page stack (covered pages stay mounted but hidden, so their state
-// survives), one snack bar at a time and the open dialogs. It is the build context of every screen.
+// survives), the queue of notices shown one at a time, and the open dialogs. It is the build context of
+// every screen.
 
 /** The build context of the page host that encloses a screen. */
 export const BuildContextScope = createContext<BuildContext | null>(null);
@@ -28,12 +30,6 @@ interface Page {
   key: number;
   name: string;
   node: ReactNode;
-}
-
-interface Snack {
-  key: number;
-  content: ReactNode;
-  seconds: number;
 }
 
 interface OpenDialog {
@@ -81,21 +77,33 @@ function barrier(opacity: number): string {
   return cssColor(((Math.round(opacity * 255) & 0xff) << 24) | (base & 0xffffff));
 }
 
-/** Hosts the app's pages with `home` at the bottom of the stack; stores itself in the variable "context". */
-export function PageHost(props: { home: ReactNode }): ReactNode {
+/** The text a notice's content shows, by which equal notices in a row are told apart. */
+function textOf(node: ReactNode): string {
+  if (typeof node === 'string' || typeof node === 'number') return String(node);
+  return '';
+}
+
+/**
+ * Hosts the app's pages with `home` at the bottom of the stack; stores itself in the variable "context".
+ * `clock` times the notices (tests give their own).
+ */
+export function PageHost(props: { home: ReactNode; clock?: NoticeClock }): ReactNode {
   const [pages, setPages] = useState<Page[]>(() => [{ key: 0, name: '/', node: props.home }]);
-  const [snack, setSnack] = useState<Snack | null>(null);
-  const [snackOpen, setSnackOpen] = useState(false);
+  const [snack, setSnack] = useState<NoticeView>({ notice: null, open: false });
+  const [notices] = useState(() => new NoticeQueue(setSnack, props.clock ?? realClock));
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
 
   const context = useMemo<BuildContext>(() => {
     return {
-      push: (node, name) => setPages((list) => [...list, { key: nextKey++, name, node }]),
-      pop: () => setPages((list) => (list.length > 1 ? list.slice(0, -1) : list)),
-      showSnackBar: (content, seconds) => {
-        setSnack({ key: nextKey++, content, seconds });
-        setSnackOpen(true);
+      push: (node, name) => {
+        notices.screenChanged();
+        setPages((list) => [...list, { key: nextKey++, name, node }]);
       },
+      pop: () => {
+        notices.screenChanged();
+        setPages((list) => (list.length > 1 ? list.slice(0, -1) : list));
+      },
+      showSnackBar: (content, seconds, text) => notices.show(content, seconds, text ?? textOf(content)),
       showDialog: (render, options = {}) => {
         const key = nextKey++;
         const node = render(() => setDialogs(closed(key)));
@@ -106,7 +114,7 @@ export function PageHost(props: { home: ReactNode }): ReactNode {
         if (active instanceof HTMLElement) active.blur();
       },
     };
-  }, []);
+  }, [notices]);
 
   useLayoutEffect(() => {
     GV._instance.setVar('context', context);
@@ -141,18 +149,17 @@ export function PageHost(props: { home: ReactNode }): ReactNode {
           {d.node}
         </Dialog>
       ))}
-      {snack && (
+      {snack.notice && (
+        // A new notice is a new bar (its own key); the queue times them, and a tap elsewhere dismisses none.
         <Snackbar
-          key={snack.key}
-          open={snackOpen}
-          autoHideDuration={snack.seconds * 1000}
+          key={snack.notice.key}
+          open={snack.open}
           sx={ABOVE_BOTTOM_BAR}
           onClose={(_event, reason) => {
-            // A notice stays for its time; a tap elsewhere does not dismiss it.
-            if (reason !== 'clickaway') setSnackOpen(false);
+            if (reason === 'escapeKeyDown') notices.dismiss();
           }}
         >
-          <Box sx={{ padding: '5px' }}>{snack.content}</Box>
+          <Box sx={{ padding: '5px' }}>{snack.notice.content}</Box>
         </Snackbar>
       )}
     </BuildContextScope.Provider>

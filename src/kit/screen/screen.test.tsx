@@ -71,18 +71,25 @@ describe('page host', () => {
     expect((screen.getByTestId('home_f') as HTMLInputElement).value).toBe('kept');
   });
 
-  it('shows one notice at a time for its seconds', () => {
+  it('queues notices on the page: the waiting one after 2 s, none of a replaced page', () => {
     vi.useFakeTimers();
     try {
       showScreen(() => null);
       act(() => context().showSnackBar(<span>first</span>, 5));
       act(() => context().showSnackBar(<span>second</span>, 8));
+      expect(screen.getByText('first')).toBeTruthy();
+      act(() => void vi.advanceTimersByTime(2000));
       expect(screen.queryByText('first')).toBeNull();
       act(() => void vi.advanceTimersByTime(7900));
       expect(screen.getByText('second')).toBeTruthy();
-      act(() => void vi.advanceTimersByTime(1000));
+      act(() => void vi.advanceTimersByTime(100));
       act(() => void vi.runAllTimers());
       expect(screen.queryByText('second')).toBeNull();
+
+      act(() => context().showSnackBar(<span>of the old page</span>, 5));
+      act(() => context().push(<p>new page</p>, 'next'));
+      act(() => void vi.runAllTimers());
+      expect(screen.queryByText('of the old page')).toBeNull();
     } finally {
       vi.useRealTimers();
     }

@@ -87,12 +87,9 @@ export class Connection {
     }
   }
 
-  /** One transaction; each distinct statement text is prepared once. Rows before a failure are committed. */
-  batch(items: readonly BatchItem[]): BatchResult {
+  /** Runs the items in order, each distinct statement text prepared once; a row id per item that ran goes to `ids`. */
+  private runAll(items: readonly BatchItem[], ids: SqlInteger[]): void {
     const prepared = new Map<string, PreparedStatement>();
-    const ids: SqlInteger[] = [];
-    let error: string | undefined;
-    this.db.exec('BEGIN');
     try {
       for (const item of items) {
         let stmt = prepared.get(item.sql);
@@ -105,10 +102,20 @@ export class Connection {
         stmt.reset();
         ids.push(this.lastRowid());
       }
-    } catch (e) {
-      error = errText(e);
     } finally {
       for (const stmt of prepared.values()) stmt.finalize();
+    }
+  }
+
+  /** One transaction; rows before a failure are committed. */
+  batch(items: readonly BatchItem[]): BatchResult {
+    const ids: SqlInteger[] = [];
+    let error: string | undefined;
+    this.db.exec('BEGIN');
+    try {
+      this.runAll(items, ids);
+    } catch (e) {
+      error = errText(e);
     }
     if (this.sqlite3.capi.sqlite3_get_autocommit(this.db)) {
       // Some failures (disk full, I/O) end the whole transaction: then nothing of the batch is stored.
@@ -121,6 +128,21 @@ export class Connection {
       return { ids: [], error: `commit failed, nothing of the batch was stored: ${errText(e)}` };
     }
     return error === undefined ? { ids } : { ids, error };
+  }
+
+  /** One transaction, all or nothing: when a statement fails, none of them is stored. */
+  transaction(items: readonly BatchItem[]): BatchResult {
+    const ids: SqlInteger[] = [];
+    this.db.exec('BEGIN');
+    try {
+      this.runAll(items, ids);
+      this.db.exec('COMMIT');
+      return { ids };
+    } catch (e) {
+      // SQLite may have ended the transaction itself (disk full, I/O); then there is nothing to roll back.
+      if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db)) this.db.exec('ROLLBACK');
+      return { ids: [], error: `${errText(e)} (nothing was stored)` };
+    }
   }
 
   close(): void {

@@ -2,13 +2,14 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { errText } from '../logger';
 import { Connection } from './connection';
-import { type WorkerReply, type WorkerRequest } from './protocol';
+import { type WorkerProgress, type WorkerReply, type WorkerRequest } from './protocol';
 import { SerialQueue } from './serial';
 
 // The database worker: it owns the one connection to the device database and runs requests strictly
 // in arrival order. The OPFS pool allows one holder, and two concurrent installs duplicate or delete
 // the pool, so the pool is installed only while this worker holds the Web Lock named after the
-// database, with preserveOnInitFailure; on close the VFS is paused before the lock is let go.
+// database, with preserveOnInitFailure; on close the VFS is paused before the lock is let go. A
+// second holder waits for the lock for as long as it takes, after telling its page once.
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -37,18 +38,23 @@ function detachPool(): void {
 function busyText(lockName: string, waitedMs: number): string {
   return (
     `the local database ${lockName} is in use by another tab or window of this app ` +
-    `(waited ${(waitedMs / 1000).toFixed(1)} s); close the other one and reload`
+    `(waited ${(waitedMs / 1000).toFixed(1)} s); this one starts as soon as the other one is closed`
   );
 }
 
-/** Takes the lock (waiting at most `lockWaitMs`), installs the pool and opens the file under it. */
-async function open(path: string, lockName: string, lockWaitMs: number): Promise<void> {
+/**
+ * Takes the lock, installs the pool and opens the file under it. When the lock has not come within
+ * `lockWaitMs`, the open request is told so once (`busy`) and goes on waiting for the other holder.
+ */
+async function open(path: string, lockName: string, lockWaitMs: number, busy: (text: string) => void): Promise<void> {
   if (conn) return;
   sqlite3 ??= await sqlite3InitModule();
   const s = sqlite3;
   await new Promise<void>((resolve, reject) => {
+    const notice = setTimeout(() => busy(busyText(lockName, lockWaitMs)), lockWaitMs);
     const holding = navigator.locks
-      .request(lockName, { signal: AbortSignal.timeout(lockWaitMs) }, async () => {
+      .request(lockName, async () => {
+        clearTimeout(notice);
         try {
           const p = await attachPool(s);
           conn = new Connection(s, new p.OpfsSAHPoolDb(path));
@@ -63,8 +69,8 @@ async function open(path: string, lockName: string, lockWaitMs: number): Promise
         detachPool();
       })
       .catch((e: unknown) => {
-        const timedOut = e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError');
-        reject(new Error(timedOut ? busyText(lockName, lockWaitMs) : `cannot lock the local database: ${errText(e)}`));
+        clearTimeout(notice);
+        reject(new Error(`cannot lock the local database: ${errText(e)}`));
       });
     released = holding.then(() => undefined);
   });
@@ -85,7 +91,9 @@ function connection(): Connection {
 async function handle(req: WorkerRequest): Promise<unknown> {
   switch (req.op) {
     case 'open':
-      return open(req.path, req.lockName, req.lockWaitMs);
+      return open(req.path, req.lockName, req.lockWaitMs, (text) =>
+        self.postMessage({ id: req.id, busy: text } satisfies WorkerProgress),
+      );
     case 'exec':
       return connection().exec(req.sql);
     case 'run':
@@ -94,6 +102,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return connection().query(req.sql, req.args);
     case 'batch':
       return connection().batch(req.items);
+    case 'transaction':
+      return connection().transaction(req.items);
     case 'close':
       return close();
   }

@@ -47,6 +47,8 @@ export interface SqlEngine {
   query(sql: string, args?: readonly BindValue[]): Promise<SqlRow[]>;
   /** Runs the statements in one transaction, committed up to the first failing one. */
   batch(items: readonly BatchItem[]): Promise<BatchResult>;
+  /** Runs the statements in one transaction that is committed only when every one succeeds. */
+  transaction(items: readonly BatchItem[]): Promise<BatchResult>;
   /** Closes the connection and lets go of the database so that another holder may take it. */
   close(): Promise<void>;
 }
@@ -55,6 +57,8 @@ export interface SqlEngine {
 export interface OpenOptions {
   /** Node only: a database file; empty means a fresh in-memory database. */
   file?: string;
-  /** Browser only: how long a second holder waits for the database before it reports. */
+  /** Browser only: how long a second holder waits for the database before it reports (and waits on). */
   lockWaitMs?: number;
+  /** Browser only: told, once, that another holder has the database; the open goes on waiting. */
+  onBusy?: (text: string) => void;
 }

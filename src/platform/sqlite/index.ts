@@ -28,5 +28,5 @@ export async function openSqlEngine(options: OpenOptions = {}): Promise<SqlEngin
     const { openNodeEngine } = (await import(/* @vite-ignore */ nodeEngine)) as typeof import('./nodeEngine');
     return openNodeEngine(options.file ?? '');
   }
-  return openDatabaseWorker({ lockWaitMs: options.lockWaitMs });
+  return openDatabaseWorker({ lockWaitMs: options.lockWaitMs, onBusy: options.onBusy });
 }

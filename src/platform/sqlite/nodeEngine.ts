@@ -93,6 +93,10 @@ class NodeEngine implements SqlEngine {
     return this.change((c) => c.batch(items));
   }
 
+  transaction(items: readonly BatchItem[]) {
+    return this.change((c) => c.transaction(items));
+  }
+
   close(): Promise<void> {
     return this.queue.push(() => {
       this.conn?.close();

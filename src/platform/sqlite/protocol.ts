@@ -9,9 +9,13 @@ export type WorkerRequest =
   | { id: number; op: 'run'; sql: string; args: readonly BindValue[] }
   | { id: number; op: 'query'; sql: string; args: readonly BindValue[] }
   | { id: number; op: 'batch'; items: readonly BatchItem[] }
+  | { id: number; op: 'transaction'; items: readonly BatchItem[] }
   | { id: number; op: 'close' };
 
 export type WorkerReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
+
+/** Sent, before the reply, while an open waits for another holder to let go of the database. */
+export type WorkerProgress = { id: number; busy: string };
 
 /** Name of the database file in the pool (also the name of the Web Lock around the pool). */
 export const DB_FILE = 'zm_local.db';

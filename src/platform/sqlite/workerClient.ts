@@ -1,13 +1,13 @@
 import type { BatchItem, BatchResult, BindValue, RunResult, SqlEngine, SqlRow } from './engine';
-import { DB_FILE, DB_PATH, type WorkerReply, type WorkerRequest } from './protocol';
+import { DB_FILE, DB_PATH, type WorkerProgress, type WorkerReply, type WorkerRequest } from './protocol';
 
 // The main thread's side of the database worker. Requests are posted in the order they are issued
 // and the worker answers them in that order; each call's promise settles with its own answer.
 
-/** How long a second holder (another tab, a second start) waits for the database before it reports. */
+/** How long a second holder (another tab, a second start) waits for the database before it says so. */
 export const DEFAULT_LOCK_WAIT_MS = 4000;
 
-type Pending = { resolve: (value: unknown) => void; reject: (e: Error) => void };
+type Pending = { resolve: (value: unknown) => void; reject: (e: Error) => void; busy?: (text: string) => void };
 
 // Distributes over the union so that each request keeps its own fields.
 type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
@@ -19,10 +19,14 @@ class WorkerEngine implements SqlEngine {
   private broken: string | undefined;
 
   constructor(private readonly worker: Worker) {
-    worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
+    worker.onmessage = (ev: MessageEvent<WorkerReply | WorkerProgress>) => {
       const reply = ev.data;
       const p = this.pending.get(reply.id);
       if (!p) return;
+      if ('busy' in reply) {
+        p.busy?.(reply.busy);
+        return;
+      }
       this.pending.delete(reply.id);
       if (reply.ok) p.resolve(reply.result);
       else p.reject(new Error(reply.error));
@@ -40,11 +44,11 @@ class WorkerEngine implements SqlEngine {
     this.pending.clear();
   }
 
-  request<T>(body: RequestBody): Promise<T> {
+  request<T>(body: RequestBody, busy?: (text: string) => void): Promise<T> {
     if (this.broken) return Promise.reject(new Error(this.broken));
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, busy });
       try {
         this.worker.postMessage({ ...body, id } as WorkerRequest);
       } catch (e) {
@@ -73,6 +77,10 @@ class WorkerEngine implements SqlEngine {
     return this.request({ op: 'batch', items });
   }
 
+  transaction(items: readonly BatchItem[]): Promise<BatchResult> {
+    return this.request({ op: 'transaction', items });
+  }
+
   async close(): Promise<void> {
     await this.request({ op: 'close' });
     this.worker.terminate();
@@ -82,19 +90,19 @@ class WorkerEngine implements SqlEngine {
 
 /**
  * Starts the database worker and opens "zm_local.db" in the OPFS pool. When another holder has the
- * database and does not let go within `lockWaitMs`, the promise fails with a text that says so; the
- * other holder's data is not touched.
+ * database and does not let go within `lockWaitMs`, `onBusy` is told so and the open goes on waiting
+ * until the other holder lets go; the other holder's data is not touched.
  */
-export async function openDatabaseWorker(options: { lockWaitMs?: number } = {}): Promise<SqlEngine> {
+export async function openDatabaseWorker(
+  options: { lockWaitMs?: number; onBusy?: (text: string) => void } = {},
+): Promise<SqlEngine> {
   const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'zm-database' });
   const engine = new WorkerEngine(worker);
   try {
-    await engine.request({
-      op: 'open',
-      path: DB_PATH,
-      lockName: DB_FILE,
-      lockWaitMs: options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS,
-    });
+    await engine.request(
+      { op: 'open', path: DB_PATH, lockName: DB_FILE, lockWaitMs: options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS },
+      options.onBusy,
+    );
   } catch (e) {
     worker.terminate();
     throw e;

@@ -2,11 +2,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { ReactElement, ReactNode } from 'react';
 import { getLang } from '../../core/langOps';
+import { isRebuildable } from '../../core/gv';
 import { CF, ScreenHost, ScreenState } from '../../kit';
 import { SPACE_BETWEEN } from '../../kit/layout';
-import { CONDENSED } from '../../kit/textButtons';
+import { CONDENSED, TAP_TARGET } from '../../kit/textButtons';
 import { themeColor, themeSize } from '../../kit/theme';
 import { EULA_KINDS, EULA_TEXTS } from './eulaText';
+import { canCloseApp } from '../../platform/linkOpener';
+import { OWN_TEXTS } from '../shared/ownTexts';
 import { titledPage } from '../shared/page';
 
 // The user agreement shown to a first-time user: "Agree" opens the registration on top of it, "Exit"
@@ -14,8 +17,11 @@ import { titledPage } from '../shared/page';
 
 export class _EulaScreenControlState extends ScreenState {
   readonly cf: CF = new CF();
+  /** The screen that opened the agreement (the startup screen), which shows again after "Exit". */
+  private below: unknown = undefined;
 
   override initState(): void {
+    this.below = this.gv.vars['this'];
     this.cf.commanInit(
       [
         ['this', 'context'],
@@ -33,12 +39,23 @@ export class _EulaScreenControlState extends ScreenState {
     this.bf.pageNav('register');
   }
 
-  /** Closes the agreement; the page below it shows again. */
+  /**
+   * Closes the agreement; the startup screen below it shows again with its last status. The sequence has
+   * ended, so its spinner stops; where the app cannot close itself (a browser tab), the user is told that
+   * the window may be closed instead of being left on a screen that seems to be working.
+   */
   exit(): void {
+    this.gv.setVar('b_loading', false);
+    if (!canCloseApp()) this.gv.setVar('v_leave_note', OWN_TEXTS.windowMayClose);
     this.context.pop();
+    // The screen below is the one shown now: it is rebuilt to show the changes.
+    if (isRebuildable(this.below)) {
+      this.gv.setVar('this', this.below);
+      this.gv.refresh();
+    }
   }
 
-  /** A rounded button with a bold condensed label (at least 50 × 40). */
+  /** A rounded button with a bold condensed label (at least 50 wide and a tap target high). */
   private choice(id: string, message: number, onPress: () => void): ReactElement {
     const face = themeColor('button_face');
     return (
@@ -48,7 +65,7 @@ export class _EulaScreenControlState extends ScreenState {
         onClick={onPress}
         sx={{
           minWidth: 50,
-          minHeight: 40,
+          minHeight: TAP_TARGET,
           borderRadius: '20px',
           textTransform: 'none',
           backgroundColor: face,

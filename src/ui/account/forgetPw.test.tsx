@@ -132,17 +132,20 @@ describe('password reset', () => {
     );
   });
 
-  it('locks Reset on a mismatched confirmation, and correcting it does not unlock', async () => {
+  it('locks Reset on a mismatched confirmation, and correcting it unlocks Reset once every check holds', async () => {
     openReset();
-    await checkAccount('amara@example.com');
     type(ID.pass, NEW_PASSWORD);
+    // Before the account check, a matching confirmation unlocks nothing.
+    await act(async () => type(ID.verify, NEW_PASSWORD));
+    expect(locked()).toBe(true);
+
+    await checkAccount('amara@example.com');
     await act(async () => type(ID.verify, 'Other@2024'));
     expect(message(ID.verify)).toBe(bf.getLang(68));
     expect(locked()).toBe(true);
-    type(ID.verify, NEW_PASSWORD);
+    await act(async () => type(ID.verify, NEW_PASSWORD));
     expect(message(ID.verify)).toBeNull();
-    await act(async () => gv.refresh());
-    expect(locked()).toBe(true);
+    expect(locked()).toBe(false);
   });
 
   it('does not lock Reset while the confirmation is typed key by key up to a match', async () => {

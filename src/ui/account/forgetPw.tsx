@@ -5,7 +5,6 @@ import { DatabaseHandler } from '../../core/dbhandl';
 import { debugLog, errText } from '../../core/debug';
 import { CF, FormKey, ScreenHost, ScreenState } from '../../kit';
 import { SPACE_BETWEEN } from '../../kit/layout';
-import { runShowingFailure } from '../../kit/notices';
 import { fieldText } from '../shared/fieldState';
 import { EYE } from '../shared/icons';
 import { titledPage } from '../shared/page';
@@ -57,21 +56,31 @@ export class _ForgotPWControlState extends ScreenState {
     const form = be.submitableFromBuilder(
       'fpwform',
       [
-        be.txtFormField(FPW.authval, [39, '/', 41, '/', 46], ''),
-        be.txtFormField(FPW.otp, 29, 'numbers', { count: 6, logic: '=', visible: false }),
-        be.txtFormField(FPW.pass, 34, 'password', { count: 200, logic: '<', obsc: EYE }),
-        be.txtFormField(FPW.verify, 34, 'password', { count: 200, logic: '<', obsc: EYE }),
+        be.txtFormField(FPW.authval, [39, '/', 41, '/', 46], '', { autocomplete: 'username' }),
+        be.txtFormField(FPW.otp, 29, 'numbers', {
+          count: 6,
+          logic: '=',
+          visible: false,
+          autocomplete: 'one-time-code',
+        }),
+        be.txtFormField(FPW.pass, 34, 'password', { count: 200, logic: '<', obsc: EYE, autocomplete: 'new-password' }),
+        be.txtFormField(FPW.verify, 34, 'password', {
+          count: 200,
+          logic: '<',
+          obsc: EYE,
+          autocomplete: 'new-password',
+        }),
         gap,
         be.twoSlot(
           be.txt(47, { ontap: () => this.bf.pageNav('login') }),
-          be.button(FPW.reset, 1, 151, () => runShowingFailure('Resetfunc', () => this.Resetfunc()), { lock: true }),
+          be.button(FPW.reset, 1, 151, () => this.Resetfunc(), { lock: true }),
           { main: SPACE_BETWEEN, cross: 1 },
         ),
         gap,
         be.twoSlot(be.txt(44, { ontap: () => this.bf.pageNav('register') }), null),
         gap,
       ],
-      { keyv: this.formKey },
+      { keyv: this.formKey, submit: FPW.reset },
     );
     const body = be.listView([be.borderBox(form, 'font_color', { Bwidth: Infinity, outPad: 15 })], { sbar: false });
     return titledPage(48, body);

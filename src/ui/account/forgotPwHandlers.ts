@@ -75,26 +75,43 @@ function typingPassword(host: Host): boolean {
 }
 
 /**
- * Confirmation compare: a mismatch shows "Password mismatched"; a match changes nothing (it unlocks
- * nothing). The lock that a mismatch sets waits until the user is no longer typing a password: typing the
- * confirmation passes through mismatching prefixes, and locking on the first of them would leave Reset
- * locked for good. While typing, the message alone already fails the form.
+ * Confirmation compare: a mismatch shows "Password mismatched". The lock that a mismatch sets waits until the
+ * user is no longer typing a password: typing the confirmation passes through mismatching prefixes. A match
+ * clears the mismatch and unlocks Reset again once every other check holds, so a corrected confirmation is
+ * no dead end. While typing, the message alone already fails the form.
  */
 function confirmCompare(host: Host, id: string): void {
-  if (!fieldPassed(id)) return;
+  // A mismatch found before counts as passing the rule: the compare is what it is about.
+  const verdict = host.bf.getFR(id, 'valid');
+  if (verdict != null && verdict !== getLang(MISMATCH)) return;
   host.bf.setFR(id, 'err', null);
   if (fieldText(id) !== host.bf.getFR(id, 'data')) {
     host.bf.setFR(id, 'valid', getLang(MISMATCH));
     if (!typingPassword(host)) lockReset(host);
+    return;
   }
+  host.bf.setFR(id, 'valid', null);
+  if (readyToReset(host)) setResetLock(host, false);
 }
 
-// Locks Reset after a mismatch, rebuilding only when the lock changes so that the grey button shows at once
-// (the rebuild's own validation then finds the button locked already and stops there).
-function lockReset(host: Host): void {
-  if (host.bf.getFR(FPW.reset, 'lock') === true) return;
-  host.bf.setFR(FPW.reset, 'lock', true);
+/** Whether Reset may be pressed: the account check found the account and the new password passes its rule. */
+function readyToReset(host: Host): boolean {
+  const digest = host.gv.elems[`${FPW.otp}_dat`];
+  return (
+    typeof digest === 'string' && digest !== '' && host.bf.getFR(FPW.authval, 'err') == null && fieldPassed(FPW.pass)
+  );
+}
+
+// Rebuilding only when the lock changes, so that the button's colour shows at once (the rebuild's own
+// validation then finds the lock as it is and stops there).
+function setResetLock(host: Host, lock: boolean): void {
+  if ((host.bf.getFR(FPW.reset, 'lock') === true) === lock) return;
+  host.bf.setFR(FPW.reset, 'lock', lock);
   host.gv.refresh();
+}
+
+function lockReset(host: Host): void {
+  setResetLock(host, true);
 }
 
 /** Leaving the confirmation applies the lock that typing a mismatch put off. */

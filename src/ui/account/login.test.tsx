@@ -207,13 +207,30 @@ describe('login', () => {
     },
   );
 
-  it('ends without navigation when the reply row cannot be stored, the variables already merged', async () => {
+  // Each of these used to empty the per-user tables before the write failed, or stored a user that
+  // cannot sign in: the previous user could no longer sign in on this device.
+  it.each([
+    ['an unknown column', [{ ...NIMAL, v_not_a_column: 'x' }]],
+    ['a header of numbers, read as columns', [{ ...NIMAL, '1': 'x' }]],
+    ['a row without columns', [{}]],
+    ['a user id too large to store', [{ ...NIMAL, bi_uid: 1e20 }]],
+    ['a user id only', [{ bi_uid: 42 }]],
+    ['a value SQLite cannot hold', [{ ...NIMAL, v_ufname: { a: 1 } }]],
+    ['a second row that cannot be stored', [{ ...NIMAL }, { bi_uid: 23, v_ufname: ['x'] }]],
+    ['rows that are no maps', [[1, 2]]],
+  ])('keeps the previous user and data when the reply has %s', async (_case, reply) => {
     await fillPerUserTables();
-    serverReply = [{ ...NIMAL, v_not_a_column: 'x' }];
+    const before = await users();
+    serverReply = reply;
     fill('nimal@example.com', 'pw');
-    await expect(new _LoginControlState().login()).rejects.toThrow(/insertdataSQL/);
+    await expect(new _LoginControlState().login()).rejects.toThrow(/^storeSignIn: /);
     expect(navigations).toEqual([]);
-    expect(gv.vars['bi_uid']).toBe(22);
-    for (const table of PER_USER) expect(await count(table), table).toBe(0);
+    expect(gv.vars['bi_uid']).toBeUndefined();
+    expect(await users()).toEqual(before);
+    for (const table of PER_USER) expect(await count(table), table).toBe(1);
+
+    // The previous user still signs in offline.
+    fill('amara@example.com', 'Demo@1234');
+    expect(await new _LoginControlState().usersetup()).toBe(true);
   });
 });

@@ -2,9 +2,8 @@ import Box from '@mui/material/Box';
 import type { ReactElement, ReactNode } from 'react';
 import { chkVar } from '../../core/chkVar';
 import { DatabaseHandler } from '../../core/dbhandl';
-import { runDetached } from '../../core/detached';
-import { debugLog, errText } from '../../core/debug';
-import type { Row } from '../../core/types';
+import { debugLog } from '../../core/debug';
+import { storeSignIn } from '../../core/signIn';
 import { CF, FormKey, ScreenHost, ScreenState } from '../../kit';
 import { SPACE_BETWEEN } from '../../kit/layout';
 import { fieldText } from '../shared/fieldState';
@@ -38,11 +37,6 @@ export function localMatch(
     where: `v_upass = ? AND (${columns.map((c) => `${c} = ?`).join(' OR ')})`,
     whereArgs: [digest, ...columns.map(() => identifier)],
   };
-}
-
-/** The tables to empty for a new user, `user` first so that its delete is issued before the new row. */
-export function clearOrder(names: readonly string[]): string[] {
-  return names.includes('user') ? ['user', ...names.filter((n) => n !== 'user')] : [...names];
 }
 
 export class _LoginControlState extends ScreenState {
@@ -100,25 +94,17 @@ export class _LoginControlState extends ScreenState {
       this.be.showSnackBar(135);
       return;
     }
-    const rows = reply as Row[];
-    // Issued now and run in order on the one connection; the new row is written after the delete of
-    // `user`. Both are awaited before the dashboard opens, so that no late delete can meet its data.
-    const clearing = this.bf.reset(clearOrder(this.listVar('cv_tbl_to_clear')));
-    clearing.catch((e: unknown) => debugLog('login', 'reset:', errText(e)));
-    if (this.keepLoggedIn()) rows[0]['b_keeplog'] = true;
-    this.bf.MaptoMapVarbl(rows, this.gv.vars);
-    await this.dbh.insertDataSQL('user', rows, { inputTyp: 0 });
-    await clearing;
+    // Checked, cleared and stored as one: a reply that cannot be stored changes nothing.
+    await storeSignIn(reply, this.keepLoggedIn());
     this.bf.pageNav('dash');
   }
 
-  private listVar(name: string): string[] {
-    const value = this.gv.vars[name];
-    return Array.isArray(value) ? value.filter((n): n is string => typeof n === 'string') : [];
-  }
-
-  private submit(): void {
-    runDetached('login', () => this.login());
+  /**
+   * The press of "submituser". The button waits for it, so presses while a login runs are ignored; a failure
+   * that the request layer throws ends the login with a debug line only.
+   */
+  private submit(): Promise<void> {
+    return this.login().catch((e: unknown) => debugLog('login', e));
   }
 
   private gap(): ReactElement {
@@ -131,11 +117,12 @@ export class _LoginControlState extends ScreenState {
     const form = be.submitableFromBuilder(
       'ElmntID',
       [
-        be.txtFormField('authval', [39, '/', 41, '/', 46], ''),
+        be.txtFormField('authval', [39, '/', 41, '/', 46], '', { autocomplete: 'username' }),
         be.txtFormField('v_upass_login', 34, '><', {
           count: 200,
           logic: '<',
           obsc: EYE,
+          autocomplete: 'current-password',
         }),
         this.gap(),
         be.chekBox('loginchk', 32),
@@ -149,7 +136,7 @@ export class _LoginControlState extends ScreenState {
         be.twoSlot(be.txt(44, { ontap: () => this.bf.pageNav('register') }), null),
         this.gap(),
       ],
-      { keyv: this.ElmntID },
+      { keyv: this.ElmntID, submit: 'submituser' },
     );
     const box = be.borderBox(form, 'font_color', { Bwidth: Infinity, outPad: 15 });
     const body = (

@@ -115,6 +115,24 @@ describe('registration', () => {
     expect(field('v_uphone_otp')).toBeNull();
   });
 
+  it('drops the pending code when the phone changes while the code field is shown, and checks the new number', async () => {
+    openRegister();
+    type('v_uphone', '0097155512345');
+    await leave('v_uphone');
+    expect(field('v_uphone_otp')).not.toBeNull();
+
+    // A number that fails its rule only hides the code field; a valid one is checked afresh.
+    type('v_uphone', '12');
+    await leave('v_uphone');
+    expect(field('v_uphone_otp')).toBeNull();
+    type('v_uphone', '0097155567890');
+    await leave('v_uphone');
+    expect(sent('phonvrfy').map((c) => c.payload['v_uphone'])).toEqual(['0097155512345', '0097155567890']);
+    type('v_uphone_otp', CODE);
+    await leave('v_uphone_otp');
+    expect(locked()).toBe(false);
+  });
+
   // Reset unlocks Register, so each case starts with it, as a user trying to get past the lock would.
   it.each([
     ['untouched fields', async () => undefined],

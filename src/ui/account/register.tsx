@@ -57,10 +57,19 @@ export class _RegisterControlState extends ScreenState {
     if (param !== null) this.bf.setFR('v_refid', 'text', param);
   }
 
-  /** Phone check on leaving the phone field: a free number gets a code and shows the code field. */
+  /**
+   * Phone check on leaving the phone field: a free number gets a code and shows the code field. While the
+   * code field is shown, the same number asks nothing again; another number drops the pending code (its
+   * field goes) and is checked afresh, so a mistyped number is no dead end.
+   */
   async node_phonvrfy(id: string): Promise<void> {
-    if (!fieldPassed(id) || this.bf.getFR(OTP, 'visible') === true) return;
     const phone = fieldText(id);
+    if (this.bf.getFR(OTP, 'visible') === true) {
+      if (phone === this.otpPhone) return;
+      this.bf.setFR(OTP, ['text', 'visible', 'data'], ['', false, '']);
+      this.gv.refresh();
+    }
+    if (!fieldPassed(id)) return;
     const reply = await this.bf.onlinDATA(1, ['zmuser', 'phonvrfy', { v_uphone: phone }]);
     if (chkVar(reply)) {
       if (isMap(reply) && reply['resp'] === true) {
@@ -192,9 +201,9 @@ export class _RegisterControlState extends ScreenState {
       [
         be.twoSlot(
           <Box sx={{ paddingRight: '5px' }}>
-            {be.txtFormField('v_ufname', 17, 'onlytext', { count: 200, logic: '<' })}
+            {be.txtFormField('v_ufname', 17, 'onlytext', { count: 200, logic: '<', autocomplete: 'given-name' })}
           </Box>,
-          be.txtFormField('v_ulname', 18, 'onlytext', { count: 200, logic: '<' }),
+          be.txtFormField('v_ulname', 18, 'onlytext', { count: 200, logic: '<', autocomplete: 'family-name' }),
           { fit: [false, false] },
         ),
         be.txtFormField('v_uphone', 23, 'phnglobl', {
@@ -206,6 +215,7 @@ export class _RegisterControlState extends ScreenState {
           count: 6,
           logic: '=',
           visible: false,
+          autocomplete: 'one-time-code',
           vfunc: (id) => this.vfunc_phonOTPvrfy(id),
           lostFocus: (id) => this.node_phonOTPvrfy(id),
         }),
@@ -223,18 +233,20 @@ export class _RegisterControlState extends ScreenState {
           count: 200,
           logic: '<',
           obsc: EYE,
+          autocomplete: 'new-password',
           lostFocus: (id) => this.node_upass(id),
         }),
         be.txtFormField('v_upass_vrfy', 27, CONFIRM_RULE.rule, {
           count: CONFIRM_RULE.count,
           logic: CONFIRM_RULE.logic,
           obsc: EYE,
+          autocomplete: 'new-password',
           vfunc: (id) => this.vfunc_upass_vrfy(id),
         }),
         gap(15),
         be.twoSlot(
           be.button('Reset', 1, 151, () => this.resetForm()),
-          be.button(REGISTER, 1, 43, () => runShowingFailure('_submitForm', () => this._submitForm()), { lock: true }),
+          be.button(REGISTER, 1, 43, () => this._submitForm(), { lock: true }),
           { main: SPACE_BETWEEN },
         ),
         gap(15),
@@ -242,7 +254,7 @@ export class _RegisterControlState extends ScreenState {
         gap(20),
         this.link(47, 'login'),
       ],
-      { keyv: this.formKey },
+      { keyv: this.formKey, submit: REGISTER },
     );
     const body = be.listView([be.borderBox(form, 'font_color', { Bwidth: Infinity, outPad: 15 })], { sbar: false });
     return titledPage(45, body);

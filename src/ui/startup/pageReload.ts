@@ -1,14 +1,18 @@
 import { BF } from '../../core/bf';
+import { connectionGroups, connectionTable, validConnections } from '../../core/connections';
 import { DatabaseHandler } from '../../core/dbhandl';
 import { debugLog, errText } from '../../core/debug';
 import type { FullMsgSpec } from '../../core/fullMsg';
 import { GV } from '../../core/gv';
+import { applySettings, settingRows } from '../../core/settings';
+import { isMap, type Row } from '../../core/types';
 import type { BuildContext } from '../../kit';
 import { showSnackBar } from '../../kit/notices';
 import { buildSettings } from '../../platform/buildSettings';
 import { closeApp, openExternal } from '../../platform/linkOpener';
 import { pageOrigin } from '../../platform/pageOrigin';
 import { fullmsgControl } from '../account/fullMsg';
+import { OWN_TEXTS } from '../shared/ownTexts';
 
 // The startup sequence, run once after the startup screen's first frame. It prepares the device
 // database, learns the application servers, loads the server settings, refuses to go on when the app
@@ -43,6 +47,34 @@ export function builtinConnection(): unknown[] {
   ];
 }
 
+function builtinRows(): Row[] {
+  const rows = validConnections(connectionTable(builtinConnection()), 'built-in');
+  if (rows.length === 0)
+    throw new Error('The default application server is no server host: ' + defaultConnection().host);
+  return rows;
+}
+
+/** How long the start waits for a request's answer before it goes on with the stored data. */
+export const STARTUP_ANSWER_MS = 10_000;
+
+/** A wait that ends when the start stops waiting for an answer; `cancel` ends it early. */
+export type AnswerWait = () => { elapsed: Promise<void>; cancel: () => void };
+
+/** Waits `ms` milliseconds on a timer. */
+export function timerWait(ms: number): AnswerWait {
+  return () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const elapsed = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+    return { elapsed, cancel: () => clearTimeout(timer) };
+  };
+}
+
+/** Named options of `pageReload`. */
+export interface PageReloadOptions {
+  /** How long a start-up request may stay unanswered before the sequence goes on without it. */
+  answerWait?: AnswerWait;
+}
+
 /** The notice shown while the service is in maintenance: it has no action, so it cannot be left. */
 export function maintenanceMsg(): FullMsgSpec {
   return {
@@ -55,11 +87,14 @@ export function maintenanceMsg(): FullMsgSpec {
   };
 }
 
-/** The update screen's action: the app's page in the store, then the app closes; it stays when the page cannot open. */
+/**
+ * The update screen's action: the app's page in the store, then the app closes; it stays when the page cannot
+ * open. Where the app cannot close itself (a browser tab), the user is told that the page opened elsewhere.
+ */
 export function updateAction(link: string = buildSettings.storeUrl): () => Promise<void> {
   return async () => {
     if (!(await openExternal(link))) throw new Error('Could not launch ' + link);
-    await closeApp();
+    if (!(await closeApp())) showSnackBar(OWN_TEXTS.storeOpened, { time: 8 });
   };
 }
 
@@ -79,10 +114,55 @@ function inMaintenance(gv: GV): boolean {
  * The sequence, from the startup screen `home`. It ends on exactly one pushed screen, or, after a
  * failure, on the startup screen with its last status and the failure's text in a snack bar.
  */
-export async function pageReload(home: { context: BuildContext }): Promise<void> {
+export async function pageReload(home: { context: BuildContext }, options: PageReloadOptions = {}): Promise<void> {
   const gv = GV._instance;
   const bf = new BF();
   const dbh = DatabaseHandler._instance;
+  const answerWait = options.answerWait ?? timerWait(STARTUP_ANSWER_MS);
+
+  // A request's data, or no data when it has not answered in time: the sequence then goes on with
+  // the stored data, and a late reply is still stored by the request itself.
+  async function answered(call: Promise<unknown>): Promise<unknown> {
+    call.catch((e: unknown) => debugLog('pageReload: ', 'a late request failed:', errText(e)));
+    const wait = answerWait();
+    try {
+      return await Promise.race([
+        call,
+        wait.elapsed.then(() => {
+          debugLog('pageReload: ', 'no answer in time, going on with the stored data');
+          return {};
+        }),
+      ]);
+    } finally {
+      wait.cancel();
+    }
+  }
+
+  /**
+   * A start-up request with incremental synchronisation: the rows that `keep` takes from its data
+   * (it fails for data of the wrong shape) are stored into `table` together with the sync time.
+   * Returns them, or undefined when there was no data, no answer in time, or nothing could be stored.
+   */
+  async function syncRows(
+    service: string,
+    fn: string,
+    outTyp: number,
+    table: string,
+    keep: (data: unknown) => Row[],
+  ): Promise<Row[] | undefined> {
+    let kept: Row[] = [];
+    const data = await answered(
+      bf.onlinDATA(GROUP, [service, fn, { bi_svid: gv.vars['bi_svid'] }], {
+        lstupdt: true,
+        outTyp,
+        store: (reply) => {
+          kept = keep(reply);
+          return [{ insert: table, rows: kept, inputTyp: 0 }];
+        },
+      }),
+    );
+    return gv.chkVar(data) ? kept : undefined;
+  }
 
   // Status 13, then, unless the service lets the app go on offline, the maintenance notice; true when shown.
   async function closedForMaintenance(show: () => void): Promise<boolean> {
@@ -102,36 +182,38 @@ export async function pageReload(home: { context: BuildContext }): Promise<void>
     dbh.builTables(Object.keys(gv.tables), gv.tables).catch((e: unknown) => debugLog('pageReload: ', errText(e)));
 
     bf.cstat(54);
-    const stored = await dbh.selectData('conurl', 'i_cuid,v_url,b_ssl,bi_svid', { limit: 1000 });
-    gv.servers = {};
-    if (stored.length > 0) {
-      bf.MapstoKeyMaps(stored, 'bi_svid', { varMerg: gv.servers });
-    } else {
+    const stored = validConnections(
+      await dbh.selectData('conurl', 'i_cuid,v_url,b_ssl,bi_svid', { limit: 1000 }),
+      'stored',
+    );
+    gv.servers = connectionGroups(stored);
+    if (!gv.chkVar(gv.servers[String(GROUP)])) {
+      // The first start, or no usable row left: the built-in server.
       bf.cstat(36);
       await bf.delayExec(1);
       bf.cstat(54);
-      bf.ListtoKeyMaps(builtinConnection(), 'bi_svid', gv.servers);
+      Object.assign(gv.servers, connectionGroups(builtinRows()));
     }
     bf.cstat([54, ': ', 5]);
 
-    const payload = { bi_svid: gv.vars['bi_svid'] };
-    const conurl = await bf.onlinDATA(GROUP, ['services', 'conurl', payload], { lstupdt: true });
-    if (gv.chkVar(conurl)) {
+    // Connection rows and settings are taken as received (-1) and checked before the codec could
+    // turn a bad value into a good one; only the rows that pass are stored and used.
+    const received = await syncRows('services', 'conurl', -1, 'conurl', (reply) =>
+      validConnections(connectionTable(reply), 'received'),
+    );
+    if (received !== undefined && received.length > 0) {
       // A group in the reply replaces that group's rows; other groups stay.
-      bf.ListtoKeyMaps(conurl as unknown[], 'bi_svid', gv.servers);
-      await dbh.insertDataSQL('conurl', conurl, { inputTyp: 1 });
+      Object.assign(gv.servers, connectionGroups(received));
       bf.cstat([54, ': ', 53]);
     } else {
       bf.cstat([54, ': ', 62]);
     }
 
     bf.cstat(55);
-    const settings = await dbh.selectData('settings', '*', { limit: 1000 });
-    if (settings.length > 0) bf.MapstoVaribls(settings, gv.vars);
-    const setings = await bf.onlinDATA(GROUP, ['services', 'setings', payload], { lstupdt: true });
-    if (gv.chkVar(setings)) {
-      bf.ListtoVaribls(setings as unknown[], gv.vars);
-      await dbh.insertDataSQL('settings', setings, { inputTyp: 1 });
+    applySettings(await dbh.selectData('settings', '*', { limit: 1000 }), gv.vars);
+    const setings = await syncRows('services', 'setings', -1, 'settings', settingRows);
+    if (setings !== undefined) {
+      applySettings(setings, gv.vars);
       bf.cstat([55, 53]);
       if (buildNumber(gv.vars['v_build']) < Number(gv.vars['i_dev_version_2'])) {
         bf.cstat([55, ' : ', 61]);
@@ -144,8 +226,10 @@ export async function pageReload(home: { context: BuildContext }): Promise<void>
       bf.cstat([55, 62]);
     }
 
-    const packages = await bf.onlinDATA(GROUP, ['zmpack', 'getpack', payload], { lstupdt: true, outTyp: 0 });
-    if (gv.chkVar(packages)) await dbh.insertDataSQL('package', packages, { inputTyp: 0 });
+    await syncRows('zmpack', 'getpack', 0, 'package', (rows) => {
+      if (!Array.isArray(rows) || !rows.every(isMap)) throw new Error('the packages are no rows');
+      return rows;
+    });
 
     // Again on the settings as they now stand (stored ones when the server gave none), this time pushed
     // from the startup screen's own context, which leaves the element state and "index" as they are.

@@ -81,6 +81,9 @@ export class _MyHomePageState extends ScreenState {
       this.be.txt(deeplink, { fweight: 6, talign: 2 }),
       <Box sx={{ height: 20 }} />,
     ];
+    // After "Exit" where the app cannot close itself: what the user may do now.
+    const note = vars['v_leave_note'];
+    if (typeof note === 'string' && note !== '') rows.push(this.be.txt(note, centred));
     const column = (
       <Box
         data-testid="startup"

@@ -1,0 +1,9 @@
+// The app's own user-visible texts for situations the message catalogue has no message for. They are
+// kept here, in one place, next to the catalogue's message numbers in messages.ts.
+
+export const OWN_TEXTS = {
+  /** Under the startup status after "Exit" on the web, where a page cannot close its own tab. */
+  windowMayClose: 'You may close this window now.',
+  /** After "Update" on the web: the store page opened in another tab and this one stays. */
+  storeOpened: 'The store page has opened in a new tab. You may close this window now.',
+} as const;
