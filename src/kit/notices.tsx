@@ -10,7 +10,7 @@ import { getLang } from '../core/langOps';
 import { textForm } from '../core/valueText';
 import { currentContext as storedContext, type BuildContext } from './screen/buildContext';
 import { CONDENSED, runHandler } from './textButtons';
-import { themeColor } from './theme';
+import { cssColor, shaded, themeArgb, themeColor } from './theme';
 
 /** The confirmation dialog's fixed element id; its handlers are this id + "_onPressed_yes" / "_no". */
 export const DIALOG_ID = 'delete_user_diolog';
@@ -91,6 +91,12 @@ export function showDialogbox(texts: readonly unknown[]): Promise<void> {
   });
 }
 
+/**
+ * The theme's red is 4.0:1 on the notice's white, short of the 4.5:1 its small bold text needs; shaded
+ * by a tenth towards black (0xFFE60000) it reaches 4.9:1 and stays the same red to the eye.
+ */
+const NOTICE_TEXT_SHADE = 0.1;
+
 /** A button at the end of a notice, for example "Reload" on the notice of a new version. */
 export interface NoticeAction {
   label: string;
@@ -99,7 +105,7 @@ export interface NoticeAction {
 
 /** The content of a notice: the message in bold red on a white box, then the action if any. */
 export function snackContent(message: unknown, action?: NoticeAction): ReactElement {
-  const red = themeColor('color_red');
+  const red = cssColor(shaded(themeArgb('color_red'), NOTICE_TEXT_SHADE));
   return (
     <Box
       sx={{
