@@ -1,16 +1,11 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phoneScenarios, startAppServer, topPage } from './harness';
+import { phoneScenarios, startAppServer } from './harness';
+import { NAV_GUARD_MS, PHONES, recordApiCalls, signIn, toDashboard as signedIn, top, waitForTop } from './session';
 
 // The dashboard's page frame in the built app: sign-in to "dash", the bottom navigation's look and
 // its 500 ms guard, reopening the current screen, pull-to-refresh, the refused back action, logout,
 // and a deep link without "param".
-
-const PHONE = '0097150000001';
-const PASSWORD = 'Demo@1234';
-
-/** Presses within this time after a counted press are ignored by the bottom navigation. */
-const NAV_GUARD_MS = 500;
 
 const NAV: readonly { label: string; route: string; title: string }[] = [
   { label: 'Home', route: 'dash', title: 'Dashboard' },
@@ -26,25 +21,7 @@ const CLEAR = 'rgba(0, 0, 0, 0)';
 
 const scenario = phoneScenarios(() => startAppServer());
 
-/** The page on top of the stack (covered pages stay mounted but hidden). */
-const top = (page: Page): Locator => page.locator('[data-page]:not([aria-hidden])');
 const pageCount = (page: Page, route: string) => page.locator(`[data-page="${route}"]`).count();
-
-async function waitForTop(page: Page, route: string): Promise<void> {
-  await topPage(page, route).waitFor();
-}
-
-/**
- * Signs in on the login page on top. Its fields are found by their ids: after a logout a covered
- * login page holds fields of the same ids, which the labels may point at instead.
- */
-async function signIn(page: Page): Promise<void> {
-  const login = top(page);
-  await login.getByTestId('authval').fill(PHONE);
-  await login.getByTestId('v_upass_login').fill(PASSWORD);
-  await login.getByTestId('submituser').click();
-  await waitForTop(page, 'dash');
-}
 
 /**
  * The page's time as the guard reads it: `Date.now()` stands still at `at` (timers keep running), so
@@ -56,17 +33,9 @@ async function holdClock(page: Page, at: number): Promise<void> {
   await page.clock.setFixedTime(at);
 }
 
-/** A first start through the agreement and the registration's link to the login, then the sign-in. */
-async function toDashboard(): Promise<Page> {
-  const page = await scenario.context.newPage();
-  await holdClock(page, Date.now());
-  await page.goto(scenario.server.url);
-  await page.getByTestId('eula_agree').click();
-  await top(page).getByText('Already registered? Login here.').click();
-  await waitForTop(page, 'login');
-  await signIn(page);
-  return page;
-}
+/** A first start signed in as the new demo user, with the page's clock held. */
+const toDashboard = (): Promise<Page> =>
+  signedIn(scenario.context, scenario.server.url, PHONES.user, { beforeStart: (page) => holdClock(page, Date.now()) });
 
 /** What the bottom navigation of the top page shows, button by button. */
 function navLook(page: Page) {
@@ -118,14 +87,10 @@ const pastGuard = (page: Page) => holdClock(page, (heldAt.get(page) ?? Date.now(
 const press = (page: Page, label: string) =>
   top(page).getByTestId('botmNav').getByRole('button', { name: label }).tap();
 
-const reloads = (page: Page, route: string) =>
-  top(page).getByTestId(`${route}_reloads`).getAttribute('data-reloads').then(Number);
-
 describe('dashboard navigation', () => {
   it('opens each screen from the bottom navigation, marks it selected and reopens the current one', async () => {
     const page = await toDashboard();
     await expectScreen(page, 0);
-    await expect.poll(() => reloads(page, 'dash')).toBe(1);
 
     for (const i of [1, 2, 3, 0]) {
       await pastGuard(page);
@@ -139,7 +104,6 @@ describe('dashboard navigation', () => {
     await press(page, 'Home');
     await expect.poll(() => pageCount(page, 'dash')).toBe(homes + 1);
     await expectScreen(page, 0);
-    await expect.poll(() => reloads(page, 'dash')).toBe(1);
 
     // The sign-in's notice has gone by now, or goes before the picture is taken.
     await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached' });
@@ -171,7 +135,10 @@ describe('dashboard navigation', () => {
 
   it('runs the reload on a pull, refuses the back action and logs out to a working login', async () => {
     const page = await toDashboard();
-    await expect.poll(() => reloads(page, 'dash')).toBe(1);
+    const calls = recordApiCalls(page);
+    const marketCalls = () => calls.filter((c) => c.service === 'tiks' && c.func === 'list').length;
+    // The home screen's loader has run once, after its first frame.
+    await top(page).getByTestId('static').locator('[role="listitem"]').first().waitFor();
 
     const cdp = await scenario.context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -183,14 +150,15 @@ describe('dashboard navigation', () => {
     for (let step = 1; step <= 15; step++) await touch('touchMove', 200 + step * 15);
     expect(await top(page).getByTestId('bodyelm_refresh').isVisible()).toBe(true);
     await page.screenshot({ path: 'test-results/dashboard-pull.png' });
+    const before = marketCalls();
     await touch('touchEnd', 425);
-    await expect.poll(() => reloads(page, 'dash')).toBe(2);
+    await top(page).getByTestId('bodyelm_refresh').waitFor({ state: 'detached' });
+    expect(marketCalls()).toBe(before + 1);
 
     const pages = await page.locator('[data-page]').count();
     await page.goBack().catch(() => undefined);
     await waitForTop(page, 'dash');
     expect(await page.locator('[data-page]').count()).toBe(pages);
-    expect(await reloads(page, 'dash')).toBe(2);
 
     await top(page).getByTestId('logout').click();
     await waitForTop(page, 'login');

@@ -10,7 +10,9 @@ import type { botmNav } from './frame/bottomNav';
 import type { E_Tabs } from './frame/tabStrip';
 import { borderBox, calign, colum, hrLine, multiSlot, proPic, slot, twoSlot } from './layout';
 import { showDialogbox, showSnackBar } from './notices';
+import type { lazyTable } from './lazyTable';
 import type { buildPanels, PanelData, table } from './panels';
+import type { qrImage } from './qrCode';
 import type { progrdBar } from './progress';
 import { button, buttonf, image, txt } from './textButtons';
 import type { tooltip } from './tooltip';
@@ -71,14 +73,16 @@ export class BE {
   declare readonly progrdBar: typeof progrdBar;
   declare readonly E_Tabs: typeof E_Tabs;
   declare readonly botmNav: typeof botmNav;
-  // Choice inputs, tables and expandable panels.
+  // Choice inputs, tables, expandable panels and QR images.
   declare readonly chekBox: typeof chekBox;
   declare readonly switcher: typeof switcher;
   declare readonly radio: typeof radio;
   declare readonly dropdown: typeof dropdown;
   declare readonly table: typeof table;
+  declare readonly lazyTable: typeof lazyTable;
   declare readonly buildPanels: typeof buildPanels;
   declare readonly PanelData: typeof PanelData;
+  declare readonly qrImage: typeof qrImage;
 
   // Long text from parallel lists of texts and style kinds.
   readonly textContentBuilder = textContentBuilder;

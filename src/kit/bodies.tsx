@@ -70,9 +70,10 @@ function ListBody(props: { lazy: boolean; items: readonly ReactNode[] }): ReactE
       sx={props.lazy ? { flex: 1, minHeight: 0, overflowY: 'auto' } : { display: 'flex', flexDirection: 'column' }}
     >
       {props.items.map((item, i) => (
-        <div key={i} role="listitem" style={{ display: 'contents' }}>
+        // An item box that takes no part in the layout, so that assistive technology reads a list of items.
+        <Box key={i} role="listitem" sx={{ display: 'contents' }}>
           {item}
-        </div>
+        </Box>
       ))}
     </Box>
   );

@@ -74,8 +74,7 @@ describe('txtFormField decoration', () => {
     showForm(() => [txtFormField('n', 'Amount', 'numbers')]);
     const label = () => document.querySelector('label') as HTMLElement;
     const colour = () => getComputedStyle(label()).color.replace(/\s/g, '');
-    // The theme's label colour at the opacity that reads at 4.5:1 on the field.
-    const faded = 'rgba(255,194,0,0.702)';
+    const faded = 'rgba(255,194,0,0.8706)';
     expect(colour()).toBe(faded);
     fireEvent.focus(input('n'));
     type('n', 'x');

@@ -72,10 +72,10 @@ function seed(key: string, make: () => unknown): void {
 
 /** A theme colour at an opacity. */
 /**
- * Opacity of the label colour: the faint 0.3 gives 2:1 on the field; 0.7 keeps the colour and reaches
- * the 4.5:1 that small text needs on the field and on the page behind a floating label.
+ * The label's opacity: faded, yet legible (at least 4.5:1) on the page background and on the framed boxes
+ * that hold fields; fainter labels fail the contrast that screen readers' users with low vision need.
  */
-const LABEL_OPACITY = 0.7;
+const LABEL_OPACITY = 0.87;
 
 function faded(key: string, opacity: number): string {
   const argb = themeArgb(key);

@@ -5,9 +5,16 @@ import { themeColor } from './theme';
 
 /**
  * A bar 10 high showing `value` ÷ `total` limited to 0…1, the track in `trackKey` and the filled part
- * in `barKey`. A fraction that is not a number (total 0) shows an empty bar.
+ * in `barKey`, named `label` for assistive technology. A fraction that is not a number (total 0) shows an
+ * empty bar.
  */
-export function progrdBar(total: number, value: number, trackKey: string, barKey: string): ReactElement {
+export function progrdBar(
+  total: number,
+  value: number,
+  trackKey: string,
+  barKey: string,
+  options: { label?: string } = {},
+): ReactElement {
   const fraction = value / total;
   const shown = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
   return (
@@ -15,6 +22,7 @@ export function progrdBar(total: number, value: number, trackKey: string, barKey
       <LinearProgress
         variant="determinate"
         value={shown * 100}
+        aria-label={options.label}
         sx={{
           width: '100%',
           height: 10,

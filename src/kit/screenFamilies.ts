@@ -3,12 +3,14 @@ import { chekBox, dropdown, radio, switcher } from './choice';
 import { submitableFromBuilder, textBoxDeco, txtFormField, visibl } from './fields';
 import { botmNav } from './frame/bottomNav';
 import { E_Tabs } from './frame/tabStrip';
+import { lazyTable } from './lazyTable';
 import { buildPanels, PanelData, table } from './panels';
 import { progrdBar } from './progress';
+import { qrImage } from './qrCode';
 import { tooltip } from './tooltip';
 
 // The element families that only the screens after the startup screen draw (fields, choices, tabs,
-// panels, ...). They are kept out of the code the first screen needs: the screens' chunks load this
+// panels, tables, QR images, ...). They are kept out of the code the first screen needs: the screens' chunks load this
 // module and install the families on BE before a screen is built.
 
 const FAMILIES = {
@@ -25,8 +27,10 @@ const FAMILIES = {
   radio,
   dropdown,
   table,
+  lazyTable,
   buildPanels,
   PanelData,
+  qrImage,
 } satisfies Partial<BE>;
 
 /** Puts the families on BE's builder; calling it again changes nothing. */

@@ -59,6 +59,15 @@ export function showScreen(
   return { ...result, state };
 }
 
+/** Shows `home` (a screen's page, for example a route's) as the home page of a fresh page host. */
+export function showPage(home: ReactNode): RenderResult {
+  installKit();
+  const gv = GV._instance;
+  gv.elems = {};
+  gv.funcs = {};
+  return render(<PageHost home={home} />);
+}
+
 export interface TestScreen extends RenderResult {
   /** How many times the screen was rebuilt through "this". */
   rebuilds: () => number;

@@ -23,11 +23,8 @@ const accountScreens = screenChunk(() =>
   }),
 );
 const dashboardScreens = screenChunk(() =>
-  Promise.all([screenFamilies(), import('./dashboardFrame')]).then(([, screens]) => screens),
+  Promise.all([screenFamilies(), import('./dashboard/screens')]).then(([, screens]) => screens),
 );
-
-const dashboard = (route: 'dash' | 'dashpack' | 'dashwallet' | 'dashprofil') =>
-  lazyScreen(dashboardScreens, (m) => () => m.dashboardFramePage(route));
 
 const SCREENS: Record<RouteName, () => ReactNode> = {
   fullmsg: fullmsgControl,
@@ -35,10 +32,11 @@ const SCREENS: Record<RouteName, () => ReactNode> = {
   eula: lazyScreen(accountScreens, (m) => m.EulaScreenControl),
   login: lazyScreen(accountScreens, (m) => m.LoginControl),
   register: lazyScreen(accountScreens, (m) => m.RegisterControl),
-  dash: dashboard('dash'),
-  dashpack: dashboard('dashpack'),
-  dashwallet: dashboard('dashwallet'),
-  dashprofil: dashboard('dashprofil'),
+  dash: lazyScreen(dashboardScreens, (m) => m.DashboardControl),
+  dashpack: lazyScreen(dashboardScreens, (m) => m.DashboardPackageControl),
+  dashwallet: lazyScreen(dashboardScreens, (m) => m.DashboardWalletControl),
+  // The frame with an empty body until the profile screen is built.
+  dashprofil: lazyScreen(dashboardScreens, (m) => () => m.dashboardPage(() => new m.EmptyDashboardState('dashprofil'))),
 };
 
 /** Registers the app's screens with navigation and their handler tables with the kit. */

@@ -66,6 +66,8 @@ function TabPage(props: { current: boolean; onDrag: () => void; children: ReactN
     <Box
       role="tabpanel"
       aria-hidden={props.current ? undefined : true}
+      // A page out of view takes no focus either, so that keyboard and screen-reader users stay on the shown one.
+      inert={!props.current}
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
       sx={{
@@ -151,6 +153,8 @@ function TabStrip(props: {
       <Box
         ref={pager}
         onScroll={onScroll}
+        // The pages scroll sideways: the pager takes the focus, so that the keyboard reaches them too.
+        tabIndex={0}
         sx={{
           flex: '1 1 0',
           minHeight: 0,

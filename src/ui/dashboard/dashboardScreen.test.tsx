@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GV } from '../../core/gv';
+import { showPage } from '../../test/screen';
+import { preloadScreens, registerAppRoutes } from '../routes';
+import { dashboardPage, DashboardScreenState } from './dashboardScreen';
+
+const gv = GV._instance;
+
+/** A dashboard screen that records the order of its steps; `fail` names a step that throws. */
+class Probe extends DashboardScreenState {
+  readonly log: string[] = [];
+  constructor(private readonly fail?: 'prepare' | 'load') {
+    super('dashwallet');
+  }
+  protected override prepare(): void {
+    this.log.push(`prepare (this stored: ${gv.vars['this'] === this})`);
+    if (this.fail === 'prepare') throw new Error('prepare: broken');
+  }
+  override async load(): Promise<void> {
+    this.log.push('load');
+    if (this.fail === 'load') throw new Error('onData: not a number');
+  }
+  override content(): ReactNode {
+    this.log.push('content');
+    return <p>content</p>;
+  }
+}
+
+function show(state: Probe): void {
+  showPage(dashboardPage(() => state));
+}
+
+// The screens' code loads in chunks; here it is fetched before the first test navigates.
+beforeAll(() => preloadScreens());
+
+beforeEach(() => {
+  registerAppRoutes();
+  gv.elems = {};
+});
+afterEach(cleanup);
+
+describe('dashboard screen base', () => {
+  it('stores itself, prepares, draws the frame, and only then runs its loader', async () => {
+    const state = new Probe();
+    show(state);
+    await waitFor(() => expect(state.log).toContain('load'));
+    expect(state.log.slice(0, 3)).toEqual(['prepare (this stored: true)', 'content', 'load']);
+    expect(screen.getByRole('banner').textContent).toContain('Wallet');
+    expect(screen.getByTestId('logout')).toBeTruthy();
+    expect(screen.getByTestId('botmNav')).toBeTruthy();
+    expect(screen.getByText('content')).toBeTruthy();
+  });
+
+  it.each([
+    ['prepare', 'prepare: broken'],
+    ['load', 'onData: not a number'],
+  ] as const)('shows a failure of %s in a snack bar and keeps the frame', async (step, text) => {
+    show(new Probe(step));
+    await screen.findByText(text);
+    expect(screen.getByTestId('botmNav')).toBeTruthy();
+  });
+
+  it('empties the element state when it goes, unless a later screen has taken over', async () => {
+    const first = new Probe();
+    const { unmount } = showPage(dashboardPage(() => first));
+    gv.elems['x_tec'] = 'typed';
+    unmount();
+    await act(async () => undefined);
+    expect(gv.elems).toEqual({});
+
+    const second = new Probe();
+    const shown = showPage(dashboardPage(() => second));
+    gv.setVar('this', new Probe());
+    gv.elems['next_tec'] = 'kept';
+    shown.unmount();
+    await act(async () => undefined);
+    expect(gv.elems['next_tec']).toBe('kept');
+  });
+});

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { chkVar } from '../../../core/chkVar';
+import { dashboardPage, DashboardScreenState } from '../dashboardScreen';
+import { priceRows, priceText, updatePrices } from './marketPrices';
+
+// The home screen: the market list of "tiks"/"list", coloured by how each price moved since the
+// previous fetch of this run.
+
+/** Main-axis code "space evenly" of a two-slot row. */
+const SPACE_EVENLY = 3;
+/** Weight indexes 3 (400) and 6 (700), alignment indexes 1 (right) and 2 (centre). */
+const W400 = 3;
+// Prices are bold: at this size only bold text keeps the theme's red legible on the page background.
+const W700 = 6;
+const RIGHT = 1;
+const CENTRE = 2;
+
+export class _DashboardControlState extends DashboardScreenState {
+  constructor() {
+    super('dash');
+  }
+
+  override load(): Promise<void> {
+    return this.dataLoader();
+  }
+
+  /** Fetches the prices, updates `lists`, rebuilds the body "dash" from it, then rebuilds the screen. */
+  readonly dataLoader = async (): Promise<void> => {
+    const reply = await this.bf.onlinDATA(1, ['tiks', 'list', {}], { outTyp: -1 });
+    if (chkVar(reply)) {
+      if (!Array.isArray(reply)) throw new Error('dataLoader: the market reply is not a list');
+      updatePrices(this.gv.lists, reply);
+      const rows = priceRows(this.gv.lists).map(([symbol, entry]) =>
+        this.be.twoSlot(
+          this.be.txt(symbol, { fSize: 'title_font_siz', fweight: W400, talign: RIGHT }),
+          this.be.txt(priceText(entry), { fSize: 'title_font_siz', fweight: W700, color: entry[1], talign: CENTRE }),
+          { fit: [false, false], main: SPACE_EVENLY },
+        ),
+      );
+      this.be.BodySet('dash', rows);
+    }
+    this.gv.refresh();
+  };
+
+  override content(): ReactNode {
+    return this.be.E_Tabs('static', [127], [this.be.listView(this.be.BodyGet(), { builder: true })]);
+  }
+}
+
+/** The home screen's page. */
+export function DashboardControl(): ReactNode {
+  return dashboardPage(() => new _DashboardControlState());
+}

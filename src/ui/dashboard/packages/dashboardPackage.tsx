@@ -1,0 +1,161 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { DatabaseHandler } from '../../../core/dbhandl';
+import { debugLog, retag } from '../../../core/debug';
+import { decimalText } from '../../../core/decimalText';
+import type { Row } from '../../../core/types';
+import { FormKey } from '../../../kit';
+import type { PanelParts } from '../../../kit/panels';
+import type { TxtOptions } from '../../../kit/textButtons';
+import { writeText } from '../../../platform/clipboard';
+import { dashboardPage, DashboardScreenState } from '../dashboardScreen';
+import { LightSurface } from './lightSurface';
+import { heldCounts, purchaseAmounts, stillOffered } from './packageOffer';
+
+// The investment packages: the packages the user may still buy, each opening into its purchase panel
+// (amount, deposit address as QR code and text, charges note, the Binance TxID field and "Submit").
+
+/** The transaction ID the "test" button submits to the payment stand-in. */
+export const TEST_TXID = '202612200001';
+
+/** Weight indexes 4 (500), 5 (600) and 6 (700). */
+const W500 = 4;
+const W600 = 5;
+const W700 = 6;
+/** Text style 1: the condensed face. */
+const CONDENSED = 1;
+
+const COLUMNS =
+  'i_pid, v_pname, v_ptitle, v_pnamearb, v_pdescpt, d_pvalueinvst, v_color, v_walletadrs, d_regfee, i_pmaxselc';
+
+const gap = (height: number) => <Box sx={{ height, flexShrink: 0 }} />;
+
+/** The element id of the TxID field of package `pid`. */
+export const txidField = (pid: unknown) => `ElmntIDtxt${String(pid)}`;
+
+export class _DashboardPackageControlState extends DashboardScreenState {
+  readonly dbh: DatabaseHandler = DatabaseHandler._instance;
+  /** The panels' forms carry no rule; the key only ties each field to its form. */
+  private readonly formKey = new FormKey();
+
+  constructor() {
+    super('dashpack');
+  }
+
+  protected override prepare(): void {
+    this.gv.elems = {};
+  }
+
+  override load(): Promise<void> {
+    return this.dataLoader();
+  }
+
+  private get firstTime(): boolean {
+    return this.gv.vars['b_first_time'] === true;
+  }
+
+  /** Syncs the user's packages, then lists the offered packages the user may still buy. */
+  readonly dataLoader = async (): Promise<void> => {
+    // The new rows are stored together with the sync time, in one transaction.
+    await this.bf.onlinDATA(1, ['zmpack', 'getuserpack', {}], {
+      lstupdt: true,
+      store: (rows) => [{ insert: 'userpackage', rows, inputTyp: 1 }],
+    });
+    const held = heldCounts(await this.dbh.selectData('userpackage', '*'));
+    const offered = await this.dbh.selectData('package', COLUMNS, { where: 'i_pstatus > 0', limit: 100 });
+    this.bf.setFR('dashpack_val', 'data', stillOffered(offered, held));
+    this.gv.refresh();
+  };
+
+  /** The purchase panel of one package row. */
+  readonly buildPanl = (_name: string, row: Row, _index: number): PanelParts => {
+    try {
+      const first = this.firstTime;
+      const { amount } = purchaseAmounts(row, first);
+      const address = String(row['v_walletadrs'] ?? '');
+      const field = txidField(row['i_pid']);
+      const text = (value: unknown, options: TxtOptions = {}) =>
+        this.be.txt(value, { color: 'button_text', ...options });
+      return {
+        title: text(String(row['v_pname'] ?? ''), { fweight: W700, fSize: 'title_font_siz' }),
+        subtitle: null,
+        body: [
+          text(String(row['v_pnamearb'] ?? ''), { fweight: W700, fSize: 'font_siz_14' }),
+          <Box key="amount" data-testid={`${field}_amount`}>
+            {text(decimalText(amount), { fweight: W700, fSize: 'font_siz_60' })}
+          </Box>,
+          text('USDT', { fweight: W700 }),
+          gap(20),
+          text(String(row['v_pdescpt'] ?? ''), { style: CONDENSED, fweight: W600, fSize: 'title_font_siz' }),
+          gap(20),
+          this.be.qrImage(address, { size: 150 }),
+          text(address, { selectable: true }),
+          this.be.buttonf(57, () => this.runReported('copy', () => writeText(address))),
+          gap(20),
+          text(first ? 95 : 60),
+          gap(20),
+          <Box key="caution" data-caution>
+            {text(first ? 110 : 60, { color: 'text_danger', fweight: W500 })}
+          </Box>,
+          this.be.submitableFromBuilder(
+            'dashpack_form',
+            [
+              this.be.txtFormField(field, 58, '', { color: 'button_text' }),
+              gap(10),
+              this.be.buttonf(59, () => this.runReported('setpack', () => this.submit(row, 'zmpack', 'setpack', 1))),
+              gap(10),
+              this.be.buttonf('test', () => this.runReported('test', () => this.testSubmit(row))),
+            ],
+            { keyv: this.formKey },
+          ),
+          gap(20),
+        ],
+      };
+    } catch (e) {
+      debugLog('buildPanl: ', row);
+      throw retag('buildPanl: ', e);
+    }
+  };
+
+  /** Sends the purchase of `row` with the typed TxID; an empty TxID shows message 109 and sends nothing. */
+  async submit(row: Row, service: string, func: string, group: number): Promise<void> {
+    const txid = this.bf.getFR(txidField(row['i_pid']), 'text');
+    if (typeof txid !== 'string' || txid === '') {
+      this.be.showSnackBar(109);
+      return;
+    }
+    const first = this.firstTime;
+    const { amount, regfee } = purchaseAmounts(row, first);
+    const reply = await this.bf.onlinDATA(group, [
+      service,
+      func,
+      {
+        i_pid: row['i_pid'],
+        i_pmaxselc: row['i_pmaxselc'],
+        d_pvalueinvst: amount,
+        v_TxID: txid,
+        b_first_time: first,
+        d_regfee: regfee,
+      },
+    ]);
+    debugLog(func, reply);
+  }
+
+  /** Submits `row` to the payment stand-in of group 5 with the fixed test TxID. */
+  async testSubmit(row: Row): Promise<void> {
+    this.bf.setFR(txidField(row['i_pid']), 'text', TEST_TXID);
+    await this.submit(row, 'binacepay', 'test', 5);
+  }
+
+  override content(): ReactNode {
+    const rows = this.bf.getFR('dashpack_val', 'data');
+    return this.be.listView(
+      <LightSurface>{this.be.buildPanels(Array.isArray(rows) ? (rows as Row[]) : [], this.buildPanl)}</LightSurface>,
+    );
+  }
+}
+
+/** The investment packages screen's page. */
+export function DashboardPackageControl(): ReactNode {
+  return dashboardPage(() => new _DashboardPackageControlState());
+}

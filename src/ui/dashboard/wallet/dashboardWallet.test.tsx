@@ -1,0 +1,148 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHandler } from '../../../core/dbhandl';
+import { GV } from '../../../core/gv';
+import { getLang } from '../../../core/langOps';
+import type { VarMap } from '../../../core/types';
+import { stubRequests, type SentCall } from '../../../test/requests';
+import { showPage } from '../../../test/screen';
+import { preloadScreens, registerAppRoutes } from '../../routes';
+import { DashboardWalletControl } from './dashboardWallet';
+
+// The wallet screen on the real device database with the request operation stubbed: what the loader
+// stores and shows, and the withdrawal's checks, lock and reload.
+
+const gv = GV._instance;
+const db = DatabaseHandler._instance;
+const calls: SentCall[] = [];
+
+const WALLET = [
+  ['bi_uid', 'bi_wid', 'd_wTotAmount', 'd_wTotWithdrawable', 'ts_lstupdt'],
+  [1001, 1, 1500.5, 250, 1766200000],
+];
+const RECEIVED = [
+  ['bi_wrid', 'bi_uid', 'ts_lstupdt', 'd_wrAamount', 'v_wrSourceAddress'],
+  [1, 1001, 1766100000, 25, '0xaaa'],
+  [2, 1001, 1766200000, 10.5, '0xbbb'],
+];
+
+let getwallet: () => unknown;
+let withdrawreq: (payload: VarMap) => unknown;
+
+function show(): void {
+  showPage(DashboardWalletControl());
+}
+
+const input = () => screen.getByTestId('txt_wallet_withdraw') as HTMLInputElement;
+const withdrawButton = () => screen.getByTestId('btn_wallet_withdraw');
+const sent = (func: string) => calls.filter((c) => c.func === func);
+
+async function withdraw(amount: string): Promise<void> {
+  fireEvent.change(input(), { target: { value: amount } });
+  await act(async () => {
+    fireEvent.click(withdrawButton());
+  });
+}
+
+beforeAll(async () => {
+  registerAppRoutes();
+  for (const name of Object.keys(gv.tables)) await db.builTable(name, gv.tables);
+});
+
+// The screens' code loads in chunks; here it is fetched before the first test navigates.
+beforeAll(() => preloadScreens());
+
+beforeEach(async () => {
+  for (const name of Object.keys(gv.tables)) await db.truncate(name);
+  gv.bodies = {};
+  gv.setVar('i_authlvl', 1);
+  getwallet = () => ({
+    wallet: WALLET,
+    wallet_recive: RECEIVED,
+    wallet_send: [['bi_wsid']],
+    userpackage: [['bi_upid']],
+  });
+  withdrawreq = () => ({ resp: true });
+  stubRequests({ getwallet: () => getwallet(), withdrawreq: (p) => withdrawreq(p) }, calls);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('wallet loader', () => {
+  it("stores the reply's parts and shows the totals, the transactions, and 166 on the empty pages", async () => {
+    show();
+    await screen.findByText('$1,500.50');
+    // Labels composed by the catalogue's list rule: later numbers in lower case after a blank.
+    for (const label of ['Total: ', 'Total  withdrawable: ', 'P2P  available: ', 'P2P  barrow: ', 'Recived: ']) {
+      expect(screen.getByText(label, { normalizer: (t) => t })).toBeTruthy();
+    }
+    expect(screen.getByLabelText('Mobile/ binance/ referral id')).toBeTruthy();
+    // Level 1: the peer-to-peer amount is the withdrawable total.
+    expect(screen.getAllByText('$250.00')).toHaveLength(2);
+    expect((await db.selectData('wallet_recive', 'bi_wrid')).length).toBe(2);
+    expect(screen.getAllByText(getLang(166)).length).toBe(5);
+    const rows = document.querySelectorAll('[data-body="transaction_recived"] [data-lazytable]');
+    expect(rows[0]?.getAttribute('data-rows')).toBe('2');
+  });
+
+  it('after an empty reply shows what the local tables held before', async () => {
+    await db.insertDataSQL('wallet', WALLET, { inputTyp: 1 });
+    getwallet = () => ({});
+    show();
+    await screen.findByText('$1,500.50');
+    expect(screen.getAllByText(getLang(166)).length).toBe(6);
+  });
+});
+
+describe('withdrawal', () => {
+  it.each([
+    ['one digit', '5', true, true, 195],
+    ['a decimal point', '10.5', true, true, 195],
+    ['no withdrawable funds', '10', false, true, 196],
+    ['no main wallet on the device', '10', true, false, 194],
+  ])('refuses %s with its message and sends nothing', async (_case, amount, funds, main, message) => {
+    if (!funds) getwallet = () => ({ wallet: [WALLET[0], [1001, 1, 0, 0, 1766200000]] });
+    if (main) await db.insertDataSQL('wallets_details', [{ i_wdid: 1, bi_uid: 1001, b_wdMainwallet: true }]);
+    show();
+    await screen.findByTestId('txt_wallet_withdraw');
+    await withdraw(amount);
+    await screen.findByText(getLang(message));
+    expect(sent('withdrawreq')).toEqual([]);
+  });
+
+  it('locks the button while the request runs, then reloads the screen after a reply with data', async () => {
+    await db.insertDataSQL('wallets_details', [{ i_wdid: 1, bi_uid: 1001, b_wdMainwallet: true }]);
+    let answer: (reply: unknown) => void = () => undefined;
+    withdrawreq = () => new Promise((done) => (answer = done));
+    show();
+    await screen.findByTestId('txt_wallet_withdraw');
+    await waitFor(() => expect(sent('getwallet').length).toBe(1));
+
+    await withdraw('10');
+    await waitFor(() => expect(sent('withdrawreq')).toHaveLength(1));
+    expect(sent('withdrawreq')[0]!.payload).toEqual({ d_amount: 10 });
+    expect(gv.elems['btn_wallet_withdraw_lock']).toBe(true);
+    await act(async () => {
+      fireEvent.click(withdrawButton());
+    });
+    expect(sent('withdrawreq')).toHaveLength(1);
+
+    await act(async () => answer({ resp: true }));
+    await waitFor(() => expect(sent('getwallet').length).toBe(2));
+  });
+
+  it('stays on the screen without a reload when the server refuses', async () => {
+    await db.insertDataSQL('wallets_details', [{ i_wdid: 1, bi_uid: 1001, b_wdMainwallet: true }]);
+    withdrawreq = () => ({});
+    show();
+    await screen.findByTestId('txt_wallet_withdraw');
+    await withdraw('99');
+    await waitFor(() => expect(gv.elems['btn_wallet_withdraw_lock']).toBe(false));
+    expect(sent('getwallet')).toHaveLength(1);
+    expect(input().value).toBe('99');
+  });
+});

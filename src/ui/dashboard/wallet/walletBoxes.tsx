@@ -1,0 +1,89 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { formatCurrency } from '../../../core/codec';
+import type { Row } from '../../../core/types';
+import type { BE, FormKey } from '../../../kit';
+import { p2pAvailable } from './walletRules';
+
+// The wallet page: seven framed boxes of totals, the withdrawal request and the peer-to-peer transfer.
+
+/** Weight indexes 6 (700) and 7 (800); alignment index 0 (left). */
+const W700 = 6;
+const W800 = 7;
+const LEFT = 0;
+
+export const P2P_UNAVAILABLE = 'This function is currant un available, We are sorry for the inconvenience.';
+
+export interface WalletPageParts {
+  be: BE;
+  wallet: Row;
+  authLevel: unknown;
+  withdrawForm: FormKey;
+  p2pForm: FormKey;
+  onWithdraw: () => void;
+  onP2pSend: () => void;
+}
+
+const amount = (row: Row, column: string) => {
+  const value = row[column];
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+};
+
+/** The elements of the body "wallet" for the user's wallet row. */
+export function walletPage(parts: WalletPageParts): ReactNode[] {
+  const { be, wallet } = parts;
+  const box = (children: ReactNode[]) => be.borderBox(children, 'color_amber', { Bcolor: 'tbox_text' });
+  const money = (column: string) => formatCurrency(amount(wallet, column));
+  const row = (size: string, label: unknown, value: string, bold = false) =>
+    be.twoSlot(
+      be.txt(label, { fSize: size, ...(bold ? { fweight: W700, talign: LEFT } : {}) }),
+      be.txt(value, { fSize: size }),
+    );
+  const t = 'title_font_siz';
+  const gap = <Box sx={{ height: 10 }} />;
+  const withdrawable = amount(wallet, 'd_wTotWithdrawable');
+  return [
+    box([row('font_siz_24', [154, ': '], money('d_wTotAmount'))]),
+    gap,
+    box([row(t, [159, ': '], money('d_wTotDeposit'))]),
+    gap,
+    box([
+      row(t, [154, ' ', 155, ': '], formatCurrency(withdrawable), true),
+      be.submitableFromBuilder(
+        'form_wallet_withdraw',
+        [
+          be.txtFormField('txt_wallet_withdraw', 165, 'numbers', { logic: '>=', count: 2 }),
+          <Box sx={{ height: 10 }} />,
+          be.button('btn_wallet_withdraw', 1, 158, parts.onWithdraw, { fweight: W800 }),
+        ],
+        { keyv: parts.withdrawForm },
+      ),
+    ]),
+    gap,
+    box([row(t, [84, ': '], money('d_wTotRecived')), row(t, [125, ': '], money('d_wTotSend'))]),
+    gap,
+    box([
+      row('font_siz_22', [156, ': '], money('d_wTotRefarance')),
+      row('font_siz_22', [157, ': '], money('d_wTotIntrest')),
+    ]),
+    gap,
+    box([row(t, [160, ': '], money('d_wTotBarrowed')), row(t, [161, ': '], money('d_wTotRepay'))]),
+    gap,
+    box([
+      row(t, [162, ' ', 163, ': '], formatCurrency(p2pAvailable(withdrawable, parts.authLevel))),
+      be.submitableFromBuilder(
+        'p2pwolt',
+        [
+          be.txtFormField('sendauthval', [39, '/', 41, '/', 46], ''),
+          be.txtFormField('sendamount', 165, 'numbers', { logic: '>=', count: 2 }),
+          <Box sx={{ height: 10 }} />,
+          be.button('btn_wallet_p2psend', 1, 125, parts.onP2pSend, { fweight: W800 }),
+        ],
+        { keyv: parts.p2pForm },
+      ),
+      be.hrLine(2),
+      row(t, [162, ' ', 160, ': '], money('d_wTotBarrowed')),
+      row(t, [162, ' ', 161, ': '], money('d_wTotRepay')),
+    ]),
+  ];
+}
