@@ -4,6 +4,7 @@ import { DatabaseHandler } from '../core/dbhandl';
 import { GV } from '../core/gv';
 import type { VarMap } from '../core/types';
 import { installKit, PageHost } from '../kit';
+import { installScreenFamilies } from '../kit/screenFamilies';
 import { stubRequests, type SentCall } from './requests';
 import { registerAppRoutes } from '../ui/routes';
 import { DashboardProfileControl } from '../ui/dashboard/profile/dashboardProfile';
@@ -64,6 +65,7 @@ export async function openProfile(
   replies: Record<string, (payload: VarMap) => unknown> = {},
 ): Promise<void> {
   installKit();
+  installScreenFamilies();
   registerAppRoutes();
   for (const [name, value] of Object.entries({ ...SIGNED_IN, ...user })) gv.setVar(name, value);
   stubRequests({ getusersprofil: () => ({ user_leval: LEVELS }), ...replies }, calls);
