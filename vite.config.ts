@@ -1,12 +1,60 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/vitePrecompress';
+
+/** The page background of the theme ("background_color"). */
+const SLATE = '#1F2630';
 
 // Relative base: the wasm and worker files are found next to the bundle, on the web and in the phone shell.
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    // An installable web app whose service worker keeps the app shell, the database worker and its
+    // WebAssembly, the fonts and the artwork, so that the app starts without a network. A new version
+    // waits until the user takes it (registerType "prompt"); requests to the API are never cached.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'Zelmaro',
+        short_name: 'Zelmaro',
+        description: 'Investment packages, wallet and account',
+        lang: 'en-US',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: SLATE,
+        background_color: SLATE,
+        icons: [
+          { src: 'assets/imgs/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/imgs/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'assets/imgs/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      includeAssets: ['assets/imgs/favicon.png', 'assets/imgs/*.webp'],
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,wasm,woff2}'],
+        // Only the app's own page falls back to the kept copy (with or without a query such as ?link=);
+        // other pages of the origin, the API and the development outbox always go to the server.
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
+        navigateFallbackDenylist: [/\/api\.php/, /\/dev\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    precompress(),
+  ],
   envPrefix: 'ZM_',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 2048 },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 2048,
+    // Fonts stay files: inlined into the CSS they would block the first paint for glyphs few texts use.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+  },
 });

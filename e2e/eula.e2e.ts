@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneScenarios, startAppServer, topPage } from './harness';
+import { expectNoSeriousA11yFindings } from './accessibility';
 
 // The user agreement of a first start (no local user): its look, "Agree" to the registration and
 // "Exit" back to the startup screen, which leaves no trace for the next start.
@@ -27,6 +28,7 @@ describe('user agreement', () => {
     expect(await style('Last updated: 09/14/2023')).toEqual(['italic', '400']);
     expect(await style('Governing Law')).toEqual(['normal', '700']);
     expect(await body.getByText('User Responsibility: ', { exact: true }).count()).toBe(2);
+    await expectNoSeriousA11yFindings(page);
 
     await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.getByTestId('eula_agree').waitFor({ state: 'visible' });

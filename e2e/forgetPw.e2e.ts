@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../server/src/passwords';
 import { phoneScenarios, startAppServer, topPage } from './harness';
+import { expectNoSeriousA11yFindings } from './accessibility';
 import { POLL, screenOf, sha256 } from './screens';
 
 // The password reset in the browser against the development server: the account check sends a real
@@ -50,7 +51,10 @@ describe('password reset', () => {
     const page = await openReset();
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await page.screenshot({ path: 'test-results/forgetPw.png' });
+    await expectNoSeriousA11yFindings(page);
     const code = await askCode(page, 'nimal@example.com', '0097150000002');
+    // With the code field shown.
+    await expectNoSeriousA11yFindings(page);
     await enter(page, ID.otp, code);
     await field(page, ID.otp).waitFor({ state: 'detached' });
     await enter(page, ID.pass, 'Renewed@2024');

@@ -64,7 +64,8 @@ describe('kit gallery in Chromium', () => {
     const text = page.getByText('Raised pressed', { exact: true });
     await text.waitFor();
 
-    expect(await styles(text, ['color', 'font-weight'])).toEqual(['rgb(255, 0, 0)', '700']);
+    // The theme's red, shaded a tenth towards black so that it reads at 4.5:1 on the white box.
+    expect(await styles(text, ['color', 'font-weight'])).toEqual(['rgb(230, 0, 0)', '700']);
     // Nothing of the screen behind shows through the box.
     const [color, image, radius, padding] = await styles(text.locator('..'), [
       'background-color',

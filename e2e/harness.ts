@@ -39,28 +39,40 @@ export function chromiumPath(): string {
   throw new Error('No Chromium on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  hasTouch: true,
+  isMobile: true,
+};
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
 }
 
 /** A context with a phone's screen: 390×844, touch, device scale factor 3. */
 export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-    ...options,
+  return browser.newContext({ ...PHONE, ...options });
+}
+
+/**
+ * A browser of its own with the phone's screen, keeping its profile in `userDataDir`: unlike the
+ * contexts of `phoneContext` it is no private window, which is what installing an app needs.
+ */
+export function persistentPhone(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    args: BROWSER_ARGS,
+    ...PHONE,
   });
 }
 
@@ -128,15 +140,18 @@ export interface AppServer extends Served {
 
 /**
  * The development application server in this process, on a fresh in-memory database and a free port,
- * serving the built product from dist/ with the development extras on.
+ * serving the built product from dist/ (or `distRoot`) with the development extras on.
  */
-export async function startAppServer(options: { settings?: Record<string, string> } = {}): Promise<AppServer> {
+export async function startAppServer(
+  options: { settings?: Record<string, string>; distRoot?: string } = {},
+): Promise<AppServer> {
   const { buildApp, unixNow } = await import('../server/src/app');
   const { openDatabase, setSelfAddress, setSetting } = await import('../server/src/db/open');
-  if (!existsSync(join(DIST_DIR, 'index.html'))) throw new Error('dist/ is not built (run vite build first)');
+  const distRoot = options.distRoot ?? DIST_DIR;
+  if (!existsSync(join(distRoot, 'index.html'))) throw new Error(`${distRoot} is not built (run vite build first)`);
   const db = openDatabase({ path: ':memory:', demoPassword: 'Demo@1234', now: unixNow() });
   for (const [name, value] of Object.entries(options.settings ?? {})) setSetting(db, name, value, unixNow());
-  const app = await buildApp({ db, devMode: true, distRoot: DIST_DIR, print: () => undefined });
+  const app = await buildApp({ db, devMode: true, distRoot, print: () => undefined });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   setSelfAddress(db, `127.0.0.1:${port}`, unixNow(), true);

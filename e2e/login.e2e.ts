@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneScenarios, startAppServer, topPage } from './harness';
+import { expectNoSeriousA11yFindings } from './accessibility';
 
 // The login as a user meets it: through the server the first time, then from the device's own copy
 // with any of the four identifiers (also offline), keep-me-logged-in across a restart, and typed
@@ -64,6 +65,7 @@ describe('login', () => {
     // Nothing typed yet: refused on the device, no request.
     await shown(page, 'login').getByTestId('submituser').click();
     await page.getByText(FORM_REFUSED).waitFor();
+    await expectNoSeriousA11yFindings(page);
 
     await logIn(page, AMARA.email, AMARA.password);
     await shown(page, 'dash').waitFor();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../server/src/passwords';
 import { phoneScenarios, startAppServer, topPage } from './harness';
+import { expectNoSeriousA11yFindings } from './accessibility';
 import { POLL, screenOf, sha256 } from './screens';
 
 // A new user's registration in the browser against the development server: the agreement, the phone
@@ -70,6 +71,7 @@ describe('registration', () => {
     const page = await openRegistration();
     await settled(page);
     await page.screenshot({ path: 'test-results/register.png' });
+    await expectNoSeriousA11yFindings(page);
     await fillAccount(page, '0097155512345', '555000111');
     await enter(page, 'v_refid', 'a1b2c3d4');
     await registration(page).getByTestId('register').click();
@@ -78,6 +80,7 @@ describe('registration', () => {
     await welcome.getByText('WELCOME', { exact: true }).waitFor();
     await settled(page);
     await page.screenshot({ path: 'test-results/register-welcome.png' });
+    await expectNoSeriousA11yFindings(page);
     const stored = scenario.server.db
       .prepare('SELECT v_ufname, v_upass, v_refid, v_urefid FROM user WHERE v_uphone = ?')
       .get('0097155512345') as Record<string, string>;

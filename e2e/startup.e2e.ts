@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DIST_DIR, PAGES_DIR, phoneScenarios, serveDir, startAppServer, topPage } from './harness';
+import { expectNoSeriousA11yFindings } from './accessibility';
 
 // The start of the built app in Chromium against the development server: what the device stores and
 // sends on a first and a second start, both gates, an unreachable server, no network, a stored user,
@@ -119,6 +120,7 @@ describe('startup', () => {
       .toMatch(/^REVITALIZE\s+Discover Our Latest Update! Build 99\s+We are thrilled/);
     expect(await notice.getByTestId('fullmsg_icon').getAttribute('data-icon')).toBe('update');
     await page.screenshot({ path: join(SCREENS_DIR, 'update.png'), animations: 'disabled' });
+    await expectNoSeriousA11yFindings(page);
 
     const button = notice.getByRole('button', { name: 'Update' });
     expect(await button.isEnabled()).toBe(true);
@@ -159,6 +161,7 @@ describe('startup', () => {
     expect(await notice.getByTestId('fullmsg_icon').getAttribute('data-icon')).toBe('wifi_tethering_error_sharp');
     expect(await notice.getByRole('button', { name: 'exit' }).isDisabled()).toBe(true);
     await page.screenshot({ path: join(SCREENS_DIR, 'maintenance.png'), animations: 'disabled' });
+    await expectNoSeriousA11yFindings(page);
   });
 
   it('shows the maintenance screen after "System offline :  service unavailable" when no server answers', async () => {
@@ -225,6 +228,7 @@ describe('startup', () => {
     expect(await second.locator('[data-page]').count()).toBe(1);
     // The status of step one, as the catalogue writes it: a text, then a number's message after a blank.
     expect(await startupRow(second, 6)).toBe('System  initializing');
+    await expectNoSeriousA11yFindings(second);
 
     await holder.close();
     await shown(second, 'eula').waitFor();

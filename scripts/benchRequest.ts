@@ -1,6 +1,4 @@
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
+import { startDevServer } from './devServer';
 
 // Request round-trip benchmark: the client core in Node calls "services"/"setings" through
 // `onlinDATA` against the development server running as its own process on 127.0.0.1 (fresh in-memory
@@ -9,27 +7,8 @@ import { createInterface } from 'node:readline';
 // Debug lines are off, as in the database benchmark.
 
 process.env.ZM_DEBUG = '0';
-const ROOT = join(import.meta.dirname, '..');
 const WARM_UP = 50;
 const CALLS = 500;
-
-/** Starts the server on a free port; resolves with its host:port once it prints its address. */
-function startServer(): Promise<{ host: string; stop: () => void }> {
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ZM_DB: ':memory:', ZM_DEV: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const stop = () => void child.kill('SIGTERM');
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`the development server ended early (exit code ${code})`)));
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      const address = /^Development server on http:\/\/([^/]+)\//.exec(line);
-      if (address) resolve({ host: address[1], stop });
-    });
-  });
-}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -56,7 +35,7 @@ async function measure(name: string, call: () => Promise<unknown>, before?: () =
   );
 }
 
-const server = await startServer();
+const server = await startDevServer();
 try {
   // Imported after ZM_DEBUG is set, since the build settings are read when first imported.
   const { BF } = await import('../src/core/bf');

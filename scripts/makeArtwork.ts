@@ -15,6 +15,8 @@ interface Picture {
   svg: string;
   /** Keep the area outside the drawing transparent. */
   transparent: boolean;
+  /** Icons of the installed app and the page: PNG only. */
+  pngOnly?: boolean;
 }
 
 function svg(width: number, height: number, body: string): string {
@@ -156,6 +158,29 @@ const pictures: Picture[] = [
     transparent: false,
   },
   { file: 'user.png', width: 256, height: 256, svg: avatar(), transparent: true },
+  // The 512 icon of the installed app is logo.png itself.
+  ...[48, 192].map((size) => ({
+    file: size === 48 ? 'favicon.png' : `icon-${size}.png`,
+    width: size,
+    height: size,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">${emblem(size > 48)}</svg>`,
+    transparent: true,
+    pngOnly: true,
+  })),
+  {
+    // A maskable icon is cut to a circle or rounded square by the phone: the emblem stays inside the
+    // middle 80 %, on the slate background that fills the whole square.
+    file: 'icon-maskable-512.png',
+    width: 512,
+    height: 512,
+    svg: svg(
+      512,
+      512,
+      `<rect width="512" height="512" fill="${SLATE}"/><g transform="translate(89.6 89.6) scale(0.65)">${emblem(true)}</g>`,
+    ),
+    transparent: false,
+    pngOnly: true,
+  },
 ];
 
 async function main(): Promise<void> {
@@ -172,10 +197,28 @@ async function main(): Promise<void> {
         `<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${picture.svg}</body></html>`,
       );
       const png = await page.screenshot({ type: 'png', omitBackground: picture.transparent });
-      await page.close();
       const file = join(OUT_DIR, picture.file);
       await writeFile(file, png);
-      console.log(`${picture.file}: ${picture.width}x${picture.height}, ${(await stat(file)).size} bytes`);
+      if (picture.pngOnly) {
+        await page.close();
+        console.log(`${picture.file}: ${picture.width}x${picture.height}, ${(await stat(file)).size} bytes`);
+        continue;
+      }
+      // The same pixels as WebP (the browser's own encoder), which the screens prefer over the PNG.
+      const webp = await page.evaluate(async (pngBase64) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${pngBase64}`)).blob());
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [bitmap.width, bitmap.height];
+        canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+        return canvas.toDataURL('image/webp', 0.9).replace(/^data:image\/webp;base64,/, '');
+      }, png.toString('base64'));
+      await page.close();
+      const webpFile = file.replace(/\.png$/, '.webp');
+      await writeFile(webpFile, Buffer.from(webp, 'base64'));
+      const size = async (path: string) => (await stat(path)).size;
+      console.log(
+        `${picture.file}: ${picture.width}x${picture.height}, ${await size(file)} bytes (WebP ${await size(webpFile)})`,
+      );
     }
   } finally {
     await browser.close();

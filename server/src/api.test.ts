@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -217,6 +218,52 @@ describe('static client', () => {
     });
     const res = await app.inject({ method: 'GET', url: '/' });
     expect([res.statusCode, res.body]).toEqual([200, '<!doctype html><title>client</title>']);
+  });
+
+  it.each([
+    {
+      url: '/assets/index-AbC_12-z.js',
+      accept: 'br, gzip',
+      encoding: 'br',
+      cache: 'public, max-age=31536000, immutable',
+    },
+    {
+      url: '/assets/index-AbC_12-z.js',
+      accept: 'gzip',
+      encoding: 'gzip',
+      cache: 'public, max-age=31536000, immutable',
+    },
+    { url: '/assets/index-AbC_12-z.js', accept: '', encoding: undefined, cache: 'public, max-age=31536000, immutable' },
+    { url: '/assets/imgs/logo-large.png', accept: 'br', encoding: undefined, cache: 'no-cache' },
+    { url: '/index.html', accept: 'br', encoding: 'br', cache: 'no-cache' },
+    { url: '/sw.js', accept: 'br', encoding: undefined, cache: 'no-cache' },
+  ])('sends $url for "$accept" as $encoding with cache-control $cache', async ({ url, accept, encoding, cache }) => {
+    const dist = mkdtempSync(join(tmpdir(), 'zm-dist-'));
+    const files: Record<string, string> = {
+      'index.html': '<!doctype html><title>client</title>',
+      'sw.js': 'self.skipWaiting();',
+      'assets/index-AbC_12-z.js': 'console.log(1);',
+      'assets/imgs/logo-large.png': 'png',
+    };
+    mkdirSync(join(dist, 'assets', 'imgs'), { recursive: true });
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dist, name), text);
+    // The build compresses the bundle and the page; the service worker here has no siblings.
+    for (const name of ['index.html', 'assets/index-AbC_12-z.js']) {
+      writeFileSync(join(dist, name + '.br'), brotliCompressSync(files[name]));
+      writeFileSync(join(dist, name + '.gz'), gzipSync(files[name]));
+    }
+    const db = openDatabase({ path: ':memory:', demoPassword: DEMO_PASSWORD, now: T0 });
+    const app = await buildApp({ db, devMode: false, distRoot: dist });
+    later(async () => {
+      await app.close();
+      rmSync(dist, { recursive: true, force: true });
+    });
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect([res.headers['content-encoding'], res.headers['cache-control']]).toEqual([encoding, cache]);
+    const body = res.rawPayload;
+    const text = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    expect(text.toString()).toBe(files[url.slice(1)]);
   });
 });
 

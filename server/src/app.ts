@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
@@ -16,6 +15,7 @@ import { intParam, Registry, type ServiceModule } from './registry';
 import { marketModule } from './services/market';
 import { paymentGatewayModule } from './services/paymentGateway';
 import { servicesModule } from './services/services';
+import { serveClient } from './staticFiles';
 import { walletModule } from './services/wallet';
 import { withdrawalsModule } from './services/withdrawals';
 import { zmpackModule } from './services/zmpack';
@@ -156,6 +156,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const root = resolve(options.distRoot ?? 'dist');
-  if (options.distRoot !== undefined && existsSync(root)) await app.register(fastifyStatic, { root });
+  if (options.distRoot !== undefined && existsSync(root)) await serveClient(app, root);
   return app;
 }

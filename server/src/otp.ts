@@ -1,5 +1,6 @@
 import type { CallContext } from './registry';
 import { newOneTimeCode, sha256Hex } from './crypto';
+import { statement } from './db/statements';
 
 /** How long a one-time code stays usable, in seconds. */
 export const CODE_LIFETIME = 600;
@@ -17,11 +18,13 @@ export function issueCode(call: CallContext, purpose: CodePurpose, phone: string
   const digest = sha256Hex(code);
   const { db, now, peer } = call;
   db.transaction(() => {
-    db.prepare(
+    statement(
+      db,
       `UPDATE otp SET b_used = 1 WHERE v_purpose = ? AND v_peer = ? AND b_used = 0
        AND (CASE WHEN ? = 'reset' THEN bi_uid = ? ELSE v_uphone = ? END)`,
     ).run(purpose, peer, purpose, uid, phone);
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO otp (v_purpose, v_uphone, bi_uid, v_peer, v_digest, ts_created, ts_expires)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(purpose, phone, uid, peer, digest, now, now + CODE_LIFETIME);
@@ -38,14 +41,13 @@ export function issueCode(call: CallContext, purpose: CodePurpose, phone: string
  */
 export function takeResetAccount(call: CallContext): number | null {
   const { db, now, peer } = call;
-  const pending = db
-    .prepare(
-      `SELECT i_otpid, bi_uid FROM otp WHERE v_purpose = 'reset' AND v_peer = ? AND b_used = 0 AND ts_expires > ?
+  const pending = statement(
+    db,
+    `SELECT i_otpid, bi_uid FROM otp WHERE v_purpose = 'reset' AND v_peer = ? AND b_used = 0 AND ts_expires > ?
        ORDER BY i_otpid DESC`,
-    )
-    .all(peer, now) as { i_otpid: number; bi_uid: number }[];
+  ).all(peer, now) as { i_otpid: number; bi_uid: number }[];
   if (pending.length === 0 || pending.some((row) => row.bi_uid !== pending[0].bi_uid)) return null;
-  db.prepare('UPDATE otp SET b_used = 1 WHERE i_otpid = ?').run(pending[0].i_otpid);
+  statement(db, 'UPDATE otp SET b_used = 1 WHERE i_otpid = ?').run(pending[0].i_otpid);
   return pending[0].bi_uid;
 }
 
@@ -55,13 +57,12 @@ export function takeResetAccount(call: CallContext): number | null {
  */
 export function takeRegistrationCode(call: CallContext, phone: string): boolean {
   const { db, now, peer } = call;
-  const row = db
-    .prepare(
-      `SELECT i_otpid FROM otp WHERE v_purpose = 'register' AND v_peer = ? AND v_uphone = ? AND b_used = 0
+  const row = statement(
+    db,
+    `SELECT i_otpid FROM otp WHERE v_purpose = 'register' AND v_peer = ? AND v_uphone = ? AND b_used = 0
        AND ts_expires > ? ORDER BY i_otpid DESC LIMIT 1`,
-    )
-    .get(peer, phone, now) as { i_otpid: number } | undefined;
+  ).get(peer, phone, now) as { i_otpid: number } | undefined;
   if (!row) return false;
-  db.prepare('UPDATE otp SET b_used = 1 WHERE i_otpid = ?').run(row.i_otpid);
+  statement(db, 'UPDATE otp SET b_used = 1 WHERE i_otpid = ?').run(row.i_otpid);
   return true;
 }

@@ -23,7 +23,7 @@ async function failure(p: Promise<unknown>): Promise<string> {
 }
 
 beforeAll(async () => {
-  for (const name of Object.keys(tables)) await db.builTable(name, tables);
+  await db.builTables(Object.keys(tables), tables);
 });
 
 beforeEach(async () => {
@@ -63,6 +63,24 @@ describe('builTable', () => {
     const asCatalogue = catalogue as unknown as Record<string, [string[], string[]]>;
     expect(await db.builTable('extra_t', asCatalogue)).toBe(true);
     expect(await failure(db.builTable('short_t', asCatalogue))).toBe('builTable: Column v_b of short_t has no type');
+  });
+
+  it('builTables creates every catalogue table at once, skips unknown names and fails on a bad definition', async () => {
+    const names = async () =>
+      (await raw("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
+    expect(await names()).toEqual(expect.arrayContaining(Object.keys(tables)));
+    const catalogue = { ok_t: [['i_a'], ['INTEGER']], bad_t: [['i_a'], ['NO SUCH (']] } as unknown as Record<
+      string,
+      [string[], string[]]
+    >;
+    expect(await db.builTables(['ok_t', 'no_such_table'], catalogue)).toBe(true);
+    expect(await failure(db.builTables(['bad_t'], catalogue))).toMatch(/^builTables: .*syntax error/);
+    const after = await names();
+    expect([after.includes('ok_t'), after.includes('no_such_table'), after.includes('bad_t')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });
 

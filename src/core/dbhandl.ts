@@ -45,6 +45,15 @@ function quoteName(name: string): string {
   return '"' + name.replace(/"/g, '""') + '"';
 }
 
+/** The CREATE TABLE IF NOT EXISTS statement of one catalogue entry; a column without a type fails. */
+function createStatement(table: string, [names, types]: TableSpec): string {
+  const definitions = names.map((name, i) => {
+    if (types[i] === undefined) throw new Error(`Column ${name} of ${table} has no type`);
+    return name + ' ' + types[i];
+  });
+  return 'CREATE TABLE IF NOT EXISTS ' + table + ' (' + definitions.join(',') + ');';
+}
+
 function insertStatement(table: string, names: readonly string[]): string {
   return `INSERT OR REPLACE INTO ${table} (${names.map(quoteName).join(',')}) VALUES (${names.map(() => '?').join(',')})`;
 }
@@ -175,26 +184,41 @@ export class DatabaseHandler {
 
   /** Creates `table` from the catalogue unless it exists; a name the catalogue lacks creates nothing. */
   async builTable(table: string, catalogue: Record<string, TableSpec>): Promise<boolean> {
+    return this.buildTables([table], catalogue, 'builTable');
+  }
+
+  /**
+   * Creates every table of `tables` that the catalogue names, in one transaction (a first start
+   * creates them all at once instead of one commit each). Fails at the first bad definition.
+   */
+  async builTables(tables: readonly string[], catalogue: Record<string, TableSpec>): Promise<boolean> {
+    return this.buildTables(tables, catalogue, 'builTables');
+  }
+
+  private async buildTables(
+    tables: readonly string[],
+    catalogue: Record<string, TableSpec>,
+    tag: string,
+  ): Promise<boolean> {
     let db: Database;
     try {
       db = await this.database;
     } catch (e) {
       // No connection: nothing to build. The startup sequence reports the failed open itself.
-      debugLog('builTable:', `${table}: no connection:`, errText(e));
+      debugLog(`${tag}:`, `${tables.join(',')}: no connection:`, errText(e));
       return true;
     }
     try {
-      if (!Object.hasOwn(catalogue, table)) return true;
-      const [names, types] = catalogue[table];
-      const definitions = names.map((name, i) => {
-        if (types[i] === undefined) throw new Error(`Column ${name} of ${table} has no type`);
-        return name + ' ' + types[i];
-      });
-      await db.exec('CREATE TABLE IF NOT EXISTS ' + table + ' (' + definitions.join(',') + ');');
+      const items: BatchItem[] = tables
+        .filter((table) => Object.hasOwn(catalogue, table))
+        .map((table) => ({ sql: createStatement(table, catalogue[table]), args: [] }));
+      if (items.length === 0) return true;
+      const { error } = await db.batch(items);
+      if (error !== undefined) throw new Error(error);
       return true;
     } catch (e) {
-      debugLog('builTable:', errText(e));
-      throw retag('builTable: ', e);
+      debugLog(`${tag}:`, errText(e));
+      throw retag(`${tag}: `, e);
     }
   }
 

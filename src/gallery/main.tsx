@@ -12,6 +12,7 @@ import { setFR } from '../core/elementState';
 import { FormKey, installKit, PageHost, ScreenHost, ScreenState } from '../kit';
 import { buildMuiTheme } from '../kit/palette';
 import { themeColor } from '../kit/theme';
+import { installScreenFamilies } from '../kit/screenFamilies';
 
 // The kit gallery, a development page (/gallery.html under the dev server): every element kind in
 // its states, on one screen, for looking at the kit in a phone-sized browser.
@@ -229,6 +230,7 @@ class GalleryState extends ScreenState {
 }
 
 installKit();
+installScreenFamilies();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider theme={buildMuiTheme()}>

@@ -2,18 +2,20 @@ import { BF } from '../core/bf';
 import { debugLog } from '../core/debug';
 import { GV } from '../core/gv';
 import { _defaultReload, BodyGet, BodyGetx, BodySet, listView, Loader, scrollbar } from './bodies';
-import { submitableFromBuilder, textBoxDeco, txtFormField, visibl } from './fields';
-import { chekBox, dropdown, radio, switcher } from './choice';
+import type { submitableFromBuilder, textBoxDeco, txtFormField, visibl } from './fields';
+import type { chekBox, dropdown, radio, switcher } from './choice';
 import { apBar, logoutbtn } from './frame/appBar';
 import { bodyelm } from './frame/bodyFrame';
-import { botmNav } from './frame/bottomNav';
-import { E_Tabs } from './frame/tabStrip';
-import { borderBox, calign, colum, hrLine, multiSlot, progrdBar, proPic, slot, twoSlot } from './layout';
+import type { botmNav } from './frame/bottomNav';
+import type { E_Tabs } from './frame/tabStrip';
+import { borderBox, calign, colum, hrLine, multiSlot, proPic, slot, twoSlot } from './layout';
 import { showDialogbox, showSnackBar } from './notices';
-import { lazyTable } from './lazyTable';
-import { buildPanels, PanelData, table } from './panels';
-import { qrImage } from './qrCode';
-import { button, buttonf, image, tooltip, txt } from './textButtons';
+import type { lazyTable } from './lazyTable';
+import type { buildPanels, PanelData, table } from './panels';
+import type { qrImage } from './qrCode';
+import type { progrdBar } from './progress';
+import { button, buttonf, image, txt } from './textButtons';
+import type { tooltip } from './tooltip';
 import { textContentBuilder } from './textContent';
 
 // The core's notices (for example "device offline") are shown as the kit's snack bar.
@@ -36,19 +38,11 @@ export class BE {
   readonly scrollbar = scrollbar;
   readonly _defaultReload = _defaultReload;
 
-  // Text fields and forms.
-  readonly txtFormField = txtFormField;
-  readonly textBoxDeco = textBoxDeco;
-  readonly visibl = visibl;
-  readonly submitableFromBuilder = submitableFromBuilder;
-
   // Text, buttons, dialogs and notices.
   readonly txt = txt;
   readonly button = button;
   readonly buttonf = buttonf;
-  readonly tooltip = tooltip;
   readonly image = image;
-  readonly qrImage = qrImage;
   readonly showDialogbox = showDialogbox;
   readonly showSnackBar = showSnackBar;
 
@@ -60,25 +54,35 @@ export class BE {
   readonly colum = colum;
   readonly borderBox = borderBox;
   readonly hrLine = hrLine;
-  readonly progrdBar = progrdBar;
   readonly proPic = proPic;
 
   // The page frame.
   readonly apBar = apBar;
   readonly logoutbtn = logoutbtn;
   readonly bodyelm = bodyelm;
-  readonly E_Tabs = E_Tabs;
-  readonly botmNav = botmNav;
 
-  // Choice inputs, tables and expandable panels.
-  readonly chekBox = chekBox;
-  readonly switcher = switcher;
-  readonly radio = radio;
-  readonly dropdown = dropdown;
-  readonly table = table;
-  readonly lazyTable = lazyTable;
-  readonly buildPanels = buildPanels;
-  readonly PanelData = PanelData;
+  // The families the startup screen does not draw: their code loads with the screens that do, and
+  // installScreenFamilies (screenFamilies.ts) puts them here.
+  // Text fields and forms.
+  declare readonly txtFormField: typeof txtFormField;
+  declare readonly textBoxDeco: typeof textBoxDeco;
+  declare readonly visibl: typeof visibl;
+  declare readonly submitableFromBuilder: typeof submitableFromBuilder;
+  // Tooltip, progress bar, tab strip and bottom navigation.
+  declare readonly tooltip: typeof tooltip;
+  declare readonly progrdBar: typeof progrdBar;
+  declare readonly E_Tabs: typeof E_Tabs;
+  declare readonly botmNav: typeof botmNav;
+  // Choice inputs, tables, expandable panels and QR images.
+  declare readonly chekBox: typeof chekBox;
+  declare readonly switcher: typeof switcher;
+  declare readonly radio: typeof radio;
+  declare readonly dropdown: typeof dropdown;
+  declare readonly table: typeof table;
+  declare readonly lazyTable: typeof lazyTable;
+  declare readonly buildPanels: typeof buildPanels;
+  declare readonly PanelData: typeof PanelData;
+  declare readonly qrImage: typeof qrImage;
 
   // Long text from parallel lists of texts and style kinds.
   readonly textContentBuilder = textContentBuilder;

@@ -4,6 +4,7 @@ import { isValidElement, useEffect, useState, type ReactElement, type ReactNode 
 import { debugLog, errText, retag } from '../core/debug';
 import { BodyRem } from '../core/elementState';
 import { GV } from '../core/gv';
+import { getLang } from '../core/langOps';
 import { txt } from './textButtons';
 import { themeColor } from './theme';
 
@@ -18,7 +19,7 @@ export function Loader(options: { stop?: boolean } = {}): ReactElement {
       <Box sx={{ height: 10 }} />
       {txt(stop ? 166 : 117)}
       <Box sx={{ height: 10 }} />
-      {stop ? <Box /> : <CircularProgress sx={{ color: themeColor('loader_color') }} />}
+      {stop ? <Box /> : <CircularProgress aria-label={getLang(117)} sx={{ color: themeColor('loader_color') }} />}
       <Box sx={{ height: 10 }} />
     </Box>
   );
@@ -61,7 +62,8 @@ function ScrollArea(props: { bar: boolean; children: ReactNode }): ReactElement 
 }
 
 function ListBody(props: { lazy: boolean; items: readonly ReactNode[] }): ReactElement {
-  // Both forms draw every element; the lazily built one fills the height it is given and scrolls.
+  // Both forms draw every element; the lazily built one fills the height it is given and scrolls. Each
+  // element is a list item for assistive technology without a box of its own, so the layout is unchanged.
   return (
     <Box
       role="list"

@@ -80,9 +80,20 @@ describe('showSnackBar', () => {
     expect(view.snacks.map((s) => s.seconds)).toEqual([8, 5]);
     render(<>{view.snacks[1].content}</>);
     const text = screen.getByText('Initializing settings successful');
-    expect([text.style.color, text.style.fontWeight]).toEqual(['rgba(255, 0, 0, 1)', '700']);
+    // The theme's red shaded to read at 4.5:1 on the white box.
+    expect([text.style.color, text.style.fontWeight]).toEqual(['rgba(230, 0, 0, 1)', '700']);
     // Line breaks in a message start new lines.
     expect(text.style.whiteSpace).toBe('pre-wrap');
+  });
+
+  it('ends with its action button when given one, which runs the action', () => {
+    const view = mountScreen(() => null);
+    const onPress = vi.fn();
+    showSnackBar('A new version is ready', { time: 60, action: { label: 'Reload', onPress } });
+    render(<>{view.snacks[0].content}</>);
+    expect(screen.getByText('A new version is ready')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it('without a build context writes a debug line and returns', () => {

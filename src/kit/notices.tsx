@@ -10,7 +10,7 @@ import { getLang } from '../core/langOps';
 import { textForm } from '../core/valueText';
 import { currentContext as storedContext, type BuildContext } from './screen/buildContext';
 import { CONDENSED, runHandler } from './textButtons';
-import { themeColor } from './theme';
+import { cssColor, shaded, themeArgb, themeColor } from './theme';
 
 /** The confirmation dialog's fixed element id; its handlers are this id + "_onPressed_yes" / "_no". */
 export const DIALOG_ID = 'delete_user_diolog';
@@ -91,8 +91,21 @@ export function showDialogbox(texts: readonly unknown[]): Promise<void> {
   });
 }
 
-/** The content of a notice: the message in bold red on a white gradient box. */
-export function snackContent(message: unknown): ReactElement {
+/**
+ * The theme's red is 4.0:1 on the notice's white, short of the 4.5:1 its small bold text needs; shaded
+ * by a tenth towards black (0xFFE60000) it reaches 4.9:1 and stays the same red to the eye.
+ */
+const NOTICE_TEXT_SHADE = 0.1;
+
+/** A button at the end of a notice, for example "Reload" on the notice of a new version. */
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
+}
+
+/** The content of a notice: the message in bold red on a white box, then the action if any. */
+export function snackContent(message: unknown, action?: NoticeAction): ReactElement {
+  const red = cssColor(shaded(themeArgb('color_red'), NOTICE_TEXT_SHADE));
   return (
     <Box
       sx={{
@@ -100,26 +113,33 @@ export function snackContent(message: unknown): ReactElement {
         borderRadius: '12px',
         // Opaque white: a fade to translucent white at the bottom let the screen behind show through the text.
         backgroundColor: 'rgb(255, 255, 255)',
+        ...(action ? { display: 'flex', alignItems: 'center', gap: '8px' } : {}),
       }}
     >
       {/* Line breaks in a message (message 109 has them) start new lines. */}
-      <span style={{ color: themeColor('color_red'), fontWeight: 700, fontSize: 14, whiteSpace: 'pre-wrap' }}>
-        {getLang(message)}
-      </span>
+      <span style={{ color: red, fontWeight: 700, fontSize: 14, whiteSpace: 'pre-wrap' }}>{getLang(message)}</span>
+      {action && (
+        <Button
+          onClick={action.onPress}
+          sx={{ color: red, fontWeight: 700, textTransform: 'none', minWidth: 48, minHeight: 48, ml: 'auto' }}
+        >
+          {action.label}
+        </Button>
+      )}
     </Box>
   );
 }
 
 /** Queues a notice for `time` seconds on the screen held in "context" and returns at once. */
-export function showSnackBar(message: unknown, options: { time?: number } = {}): void {
-  const { time = 5 } = options;
+export function showSnackBar(message: unknown, options: { time?: number; action?: NoticeAction } = {}): void {
+  const { time = 5, action } = options;
   const ctx = currentContext();
   if (!ctx) {
     // Notices report failures; failing here would hide the failure being reported.
     debugLog('showSnackBar: no build context for', getLang(message));
     return;
   }
-  ctx.showSnackBar(snackContent(message), time, getLang(message));
+  ctx.showSnackBar(snackContent(message, action), time, getLang(message));
 }
 
 /** Runs `fn` without waiting; a failure is written to the debug console under `tag` and shown in a snack bar. */

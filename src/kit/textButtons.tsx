@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import {
   isValidElement,
   useState,
@@ -313,15 +312,6 @@ function PlainButton(props: { message: unknown; onPress?: (() => unknown) | null
  */
 export function buttonf(message: unknown, onPress?: (() => unknown) | null): ReactElement {
   return <PlainButton message={message} onPress={onPress} />;
-}
-
-/** `element` with a tooltip showing the catalogue text of `message`. */
-export function tooltip(element: ReactNode, message: unknown): ReactElement {
-  return (
-    <Tooltip title={getLang(message)}>
-      <span style={{ display: 'inline-flex' }}>{element}</span>
-    </Tooltip>
-  );
 }
 
 /** An asset picture in a centred 150 × 150 box, scaled to cover it. */

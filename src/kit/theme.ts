@@ -16,6 +16,12 @@ export function greyOf(argb: number): number {
   return ((argb >>> 24) & 0xff) * 0x1000000 + 0x808080;
 }
 
+/** `argb` darkened towards black by `fraction` (0 keeps it, 1 is black), its opacity kept. */
+export function shaded(argb: number, fraction: number): number {
+  const channel = (shift: number) => Math.round(((argb >>> shift) & 0xff) * (1 - fraction)) << shift;
+  return ((argb >>> 24) & 0xff) * 0x1000000 + channel(16) + channel(8) + channel(0);
+}
+
 function themeValue(key: string): number {
   const value = GV._instance.theme[key];
   // The theme keys are fixed; a missing one is a programming fault and fails the element's build.

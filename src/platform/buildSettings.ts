@@ -12,6 +12,8 @@ function readEnv(): Env {
 }
 
 const env = readEnv();
+/** A bundle made by `vite build`; the development server, tests and Node scripts are not one. */
+const productionBuild = (import.meta.env as Env | undefined)?.['PROD'] === true;
 
 function text(name: string, fallback: string): string {
   const value = env[name];
@@ -34,7 +36,7 @@ export interface BuildSettings {
   /** Version name and build number of the web build (the phone shell reports its own). */
   appVersion: string;
   appBuild: string;
-  /** Whether debug lines are written to the console. */
+  /** Whether debug lines are written to the console: ZM_DEBUG 1 or 0, else off in a production build only. */
   debug: boolean;
   /** In Node: a database file for the device database; empty means a fresh in-memory database. */
   localDbFile: string;
@@ -49,6 +51,6 @@ export const buildSettings: BuildSettings = {
   defaultUkey: text('ZM_DEFAULT_UKEY', '9d4e1f7a2c8b6e0d3f5a7c9e1b3d5f7a9c2e4b6d'),
   appVersion: text('ZM_APP_VERSION', packageVersion),
   appBuild: text('ZM_APP_BUILD', '1'),
-  debug: text('ZM_DEBUG', '1') !== '0',
+  debug: text('ZM_DEBUG', productionBuild ? '0' : '1') !== '0',
   localDbFile: text('ZM_LOCAL_DB_FILE', ''),
 };

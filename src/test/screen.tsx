@@ -5,6 +5,7 @@ import { installKit } from '../kit/install';
 import { PageHost } from '../kit/screen/pageHost';
 import { ScreenHost, ScreenState } from '../kit/screen/state';
 import { fakeContext } from './fakeContext';
+import { installScreenFamilies } from '../kit/screenFamilies';
 
 // The screen harness of the tests. `showScreen` shows a real screen (state object, screen host, page host)
 // whose build the test gives; `mountScreen` draws a build alone, with a recording build context in
@@ -48,6 +49,7 @@ export function showScreen(
   options: { setUp?: (state: ProbeState) => void; strict?: boolean } = {},
 ): ShownScreen {
   installKit();
+  installScreenFamilies();
   const gv = GV._instance;
   gv.elems = {};
   gv.funcs = {};
@@ -78,6 +80,7 @@ export interface TestScreen extends RenderResult {
 /** Draws `build()` alone; "this" rebuilds it and "context" records notices and dialogs. */
 export function mountScreen(build: () => ReactNode): TestScreen {
   installKit();
+  installScreenFamilies();
   const gv = GV._instance;
   gv.elems = {};
   gv.funcs = {};

@@ -9,8 +9,12 @@ import { MyHomePage } from './startup/startup';
 /** How long a change of theme takes to show. */
 const THEME_ANIMATION_MS = 200;
 
-/** The application root: the Material 3 theme from the seed colour, English (US), the page stack. */
-export function MyApp(): ReactNode {
+/**
+ * The application root: the Material 3 theme from the seed colour, English (US), the page stack.
+ * `afterFirstScreen` runs once the first screen is on the page (work that must not delay it).
+ */
+export function MyApp(props: { afterFirstScreen?: () => void } = {}): ReactNode {
+  const { afterFirstScreen } = props;
   const theme = useMemo(
     () =>
       createTheme(buildMuiTheme(), {
@@ -32,6 +36,7 @@ export function MyApp(): ReactNode {
   useEffect(() => {
     document.documentElement.lang = 'en-US';
   }, []);
+  useEffect(() => afterFirstScreen?.(), [afterFirstScreen]);
   useEffect(() => {
     // An empty title keeps the page's own, as a phone keeps the app's name.
     if (typeof title === 'string' && title !== '') document.title = title;

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { COLUMNS, sourceTable, type ReplyTable } from './columns';
+import { statement } from './statements';
 
 /** The table form of a reply: a header row of column names, then one list of values per row. */
 export type Table = unknown[][];
@@ -35,10 +36,7 @@ export function selectTable(db: Database.Database, name: ReplyTable, query: Tabl
     `SELECT ${columns.join(', ')} FROM ${sourceTable(name)}` +
     (conditions.length ? ` WHERE ${conditions.join(' AND ')}` : '') +
     ` ORDER BY ${query.orderBy ?? columns[0]}`;
-  const rows = db
-    .prepare(sql)
-    .raw(true)
-    .all(...args) as unknown[][];
+  const rows = statement(db, sql, { raw: true }).all(...args) as unknown[][];
   return rows.length ? [[...columns], ...rows] : [];
 }
 
@@ -46,5 +44,5 @@ export function selectTable(db: Database.Database, name: ReplyTable, query: Tabl
 export function insertRow(db: Database.Database, table: string, row: Record<string, unknown>): number {
   const names = Object.keys(row);
   const sql = `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-  return Number(db.prepare(sql).run(...names.map((n) => row[n])).lastInsertRowid);
+  return Number(statement(db, sql).run(...names.map((n) => row[n])).lastInsertRowid);
 }

@@ -5,6 +5,7 @@ import { insertRow, selectTable } from '../db/tables';
 import { issueCode, takeRegistrationCode, takeResetAccount } from '../otp';
 import { DIGEST, hashPassword, verifyPassword } from '../passwords';
 import { textParam, type CallContext, type ServiceModule } from '../registry';
+import { statement } from '../db/statements';
 
 // Accounts: sign-in, registration with its checks, and the password reset. Every refusal is empty data.
 
@@ -23,12 +24,11 @@ const MAX_CANDIDATES = 4;
  * `identifier`.
  */
 function accountsByIdentifier(db: Database.Database, identifier: string): number[] {
-  const rows = db
-    .prepare(
-      `SELECT bi_uid FROM user WHERE v_uphone = ? OR v_uemail = ? COLLATE NOCASE OR v_ubinanceid = ?
+  const rows = statement(
+    db,
+    `SELECT bi_uid FROM user WHERE v_uphone = ? OR v_uemail = ? COLLATE NOCASE OR v_ubinanceid = ?
        OR v_urefid = lower(?) ORDER BY bi_uid`,
-    )
-    .all(identifier, identifier, identifier, identifier) as { bi_uid: number }[];
+  ).all(identifier, identifier, identifier, identifier) as { bi_uid: number }[];
   return rows.map((r) => r.bi_uid);
 }
 
@@ -54,7 +54,8 @@ async function getuser({ db, params, now, loginTimes }: CallContext): Promise<un
   const digest = textParam(params.v_upass).toLowerCase();
   if (authval === '' || !DIGEST.test(digest)) return [];
   for (const uid of accountsByIdentifier(db, authval).slice(0, MAX_CANDIDATES)) {
-    const stored = db.prepare('SELECT v_upass FROM user WHERE bi_uid = ?').pluck().get(uid) as string | undefined;
+    const stored = statement(db, 'SELECT v_upass FROM user WHERE bi_uid = ?', { pluck: true }).get(uid) as
+      string | undefined;
     if (stored === undefined || !(await verifyPassword(digest, stored))) continue;
     const table = selectTable(db, 'user', { where: 'bi_uid = ?', args: [uid] });
     if (table.length < 2) continue;
@@ -94,7 +95,7 @@ async function uregister(call: CallContext): Promise<unknown> {
     .transaction(() => {
       if (phone === binanceId) return NONE;
       if (identifierTaken(db, phone) || identifierTaken(db, binanceId)) return NONE;
-      if (refid !== '' && db.prepare('SELECT 1 FROM user WHERE v_urefid = ?').get(refid) === undefined) return NONE;
+      if (refid !== '' && statement(db, 'SELECT 1 FROM user WHERE v_urefid = ?').get(refid) === undefined) return NONE;
       if (!takeRegistrationCode(call, phone)) return NONE;
       const urefid = newReferralId(db);
       const uid = insertRow(db, 'user', {
@@ -121,7 +122,7 @@ async function uregister(call: CallContext): Promise<unknown> {
 function refidvrfy({ db, params }: CallContext): unknown {
   const refid = textParam(params.v_refid);
   if (!REFERRAL_ID.test(refid)) return NONE;
-  return db.prepare('SELECT 1 FROM user WHERE v_urefid = ?').get(refid.toLowerCase()) ? YES : NONE;
+  return statement(db, 'SELECT 1 FROM user WHERE v_urefid = ?').get(refid.toLowerCase()) ? YES : NONE;
 }
 
 /** Reports a Binance ID as taken when it is any account's identifier. */
@@ -145,7 +146,7 @@ function userexistvrfy(call: CallContext): unknown {
   if (identifier === '') return NONE;
   const ids = accountsByIdentifier(call.db, identifier);
   if (ids.length !== 1) return NONE;
-  const phone = call.db.prepare('SELECT v_uphone FROM user WHERE bi_uid = ?').pluck().get(ids[0]) as string;
+  const phone = statement(call.db, 'SELECT v_uphone FROM user WHERE bi_uid = ?', { pluck: true }).get(ids[0]) as string;
   const otp = issueCode(call, 'reset', phone, ids[0]);
   return otp ? { resp: true, otp } : NONE;
 }
@@ -159,7 +160,7 @@ async function updatepassword(call: CallContext): Promise<unknown> {
     .transaction(() => {
       const uid = takeResetAccount(call);
       if (uid === null) return NONE;
-      call.db.prepare('UPDATE user SET v_upass = ?, ts_lstupdt = ? WHERE bi_uid = ?').run(hash, call.now, uid);
+      statement(call.db, 'UPDATE user SET v_upass = ?, ts_lstupdt = ? WHERE bi_uid = ?').run(hash, call.now, uid);
       return YES;
     })
     .immediate();

@@ -7,6 +7,8 @@ import { BF } from '../../core/bf';
 import { DatabaseHandler } from '../../core/dbhandl';
 import { debugLog, errText, retag } from '../../core/debug';
 import { GV } from '../../core/gv';
+import { Artwork } from '../artwork';
+import { heading } from '../heading';
 import { showSnackBar } from '../notices';
 import { currentContext } from '../screen/buildContext';
 import { button, txt } from '../textButtons';
@@ -26,9 +28,15 @@ export function apBar(title: unknown, options: { action?: readonly ReactNode[] |
       >
         <Toolbar disableGutters sx={{ minHeight: 56, gap: 2 }}>
           <Box sx={{ height: 50, boxSizing: 'border-box', p: '8px 0 8px 8px', display: 'flex', flexShrink: 0 }}>
-            <img src="assets/imgs/logotop.png" alt="" style={{ height: '100%', width: 'auto', objectFit: 'contain' }} />
+            <Artwork
+              src="assets/imgs/logotop.png"
+              alt=""
+              width={34}
+              height={34}
+              style={{ height: '100%', width: 'auto', objectFit: 'contain' }}
+            />
           </Box>
-          <Box sx={{ minWidth: 0 }}>{txt(title, { fweight: 8, fSize: 'title_font_siz' })}</Box>
+          <Box sx={{ minWidth: 0 }}>{heading(txt(title, { fweight: 8, fSize: 'title_font_siz' }))}</Box>
           <Box sx={{ flex: 1 }} />
           {actions.map((action, i) => (
             <Fragment key={i}>{action}</Fragment>

@@ -5,6 +5,7 @@ import { useEffect, type MouseEvent, type ReactElement, type ReactNode } from 'r
 import { debugLog, retag } from '../../core/debug';
 import { GV } from '../../core/gv';
 import { backGuard } from '../../platform/backGuard';
+import { Artwork } from '../artwork';
 import { _defaultReload } from '../bodies';
 import { PULL_THRESHOLD, usePullToRefresh } from '../pullToRefresh';
 import { currentContext } from '../screen/buildContext';
@@ -87,6 +88,7 @@ function BodyFrame(props: {
   const column = { display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 } as const;
   return (
     <Box
+      component="main"
       ref={ref}
       data-testid="bodyelm"
       onClick={onClick}
@@ -103,7 +105,7 @@ function BodyFrame(props: {
       <Box sx={{ ...column, position: 'relative' }}>
         {picture && (
           <Box aria-hidden sx={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
-            <img
+            <Artwork
               src={picture}
               alt=""
               style={{ display: 'block', width: '100%', height: pictureHeight, objectFit: 'cover' }}

@@ -8,7 +8,7 @@ import type { VarMap } from '../../core/types';
 import { field, input, leave, message, type } from '../../test/fields';
 import { type SentCall, stubRequests } from '../../test/requests';
 import { showScreen } from '../../test/screen';
-import { registerAppRoutes } from '../routes';
+import { preloadScreens, registerAppRoutes } from '../routes';
 import { FPW } from './forgotPwHandlers';
 
 const gv = GV._instance;
@@ -28,6 +28,9 @@ const calls: SentCall[] = [];
 beforeAll(async () => {
   await db.builTable('user', gv.tables);
 });
+
+// The screens' code loads in chunks; here it is fetched before the first test navigates.
+beforeAll(() => preloadScreens());
 
 beforeEach(async () => {
   registerAppRoutes();

@@ -1,14 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BF } from '../../core/bf';
 import { initialFullMsg } from '../../core/fullMsg';
 import { GV } from '../../core/gv';
 import { showScreen } from '../../test/screen';
-import { registerAppRoutes } from '../routes';
+import { preloadScreens, registerAppRoutes } from '../routes';
 
 const gv = GV._instance;
 const bf = new BF();
+
+// The screens' code loads in chunks; here it is fetched before the first test navigates.
+beforeAll(() => preloadScreens());
 
 beforeEach(() => {
   registerAppRoutes();
@@ -28,6 +31,9 @@ function openFullMsg() {
 
 const button = (page: HTMLElement) => page.querySelector('button') as HTMLButtonElement;
 
+/** The three text lines; the first is the screen's heading. */
+const LINES = '[data-testid="fullmsg"] > div > h1 > span, [data-testid="fullmsg"] > div > span';
+
 describe('full-message screen', () => {
   it('shows the initial content: amber hourglass, three empty lines and a disabled "exit"', () => {
     const page = openFullMsg();
@@ -36,7 +42,7 @@ describe('full-message screen', () => {
     expect(icon.getAttribute('class')).toMatch(/MuiSvgIcon/);
     expect(button(page).textContent).toBe('exit');
     expect(button(page).disabled).toBe(true);
-    const lines = [...page.querySelectorAll('[data-testid="fullmsg"] > div > span')].map((s) => s.textContent);
+    const lines = [...page.querySelectorAll(LINES)].map((s) => s.textContent);
     expect(lines).toEqual(['', '', '']);
   });
 
@@ -46,7 +52,7 @@ describe('full-message screen', () => {
     act(() => bf.showFullMsg(91, [89, ' 7'], 90, 88, onclick));
     const page = document.querySelector('[data-page="fullmsg"]') as HTMLElement;
     expect(page.querySelector('[data-icon="update"]')).not.toBeNull();
-    const lines = [...page.querySelectorAll('[data-testid="fullmsg"] > div > span')];
+    const lines = [...page.querySelectorAll(LINES)];
     expect(lines.map((s) => s.textContent)).toEqual([
       bf.getLang(91),
       'Discover Our Latest Update! Build 7',

@@ -6,6 +6,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, ReactNode } from 'react';
 import { debugLog, errText } from '../../core/debug';
 import { ScreenHost, ScreenState } from '../../kit';
+import { heading } from '../../kit/heading';
 import { themeColor } from '../../kit/theme';
 import { page } from '../shared/page';
 
@@ -54,7 +55,7 @@ export class _fullmsgControlState extends ScreenState {
 
     const column = this.be.colum([
       <Icon data-testid="fullmsg_icon" data-icon={msg.icon} sx={{ fontSize: 160, color }} />,
-      line(msg.title),
+      heading(line(msg.title)),
       gap,
       line(msg.topic),
       gap,

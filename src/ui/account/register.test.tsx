@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BF } from '../../core/bf';
 import { GV } from '../../core/gv';
 import type { VarMap } from '../../core/types';
 import { field, input, leave, message, type } from '../../test/fields';
 import { type SentCall, stubRequests } from '../../test/requests';
 import { showScreen } from '../../test/screen';
-import { registerAppRoutes } from '../routes';
+import { preloadScreens, registerAppRoutes } from '../routes';
 
 const gv = GV._instance;
 const bf = new BF();
@@ -22,6 +22,9 @@ const server: Record<string, (payload: VarMap) => unknown> = {
   uregister: () => ({ resp: true, v_urefid: '0badf00d' }),
 };
 const calls: SentCall[] = [];
+
+// The screens' code loads in chunks; here it is fetched before the first test navigates.
+beforeAll(() => preloadScreens());
 
 beforeEach(() => {
   registerAppRoutes();

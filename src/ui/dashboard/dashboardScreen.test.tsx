@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GV } from '../../core/gv';
 import { showPage } from '../../test/screen';
-import { registerAppRoutes } from '../routes';
+import { preloadScreens, registerAppRoutes } from '../routes';
 import { dashboardPage, DashboardScreenState } from './dashboardScreen';
 
 const gv = GV._instance;
@@ -32,6 +32,9 @@ class Probe extends DashboardScreenState {
 function show(state: Probe): void {
   showPage(dashboardPage(() => state));
 }
+
+// The screens' code loads in chunks; here it is fetched before the first test navigates.
+beforeAll(() => preloadScreens());
 
 beforeEach(() => {
   registerAppRoutes();

@@ -178,10 +178,8 @@ export async function pageReload(home: { context: BuildContext }, options: PageR
   try {
     bf.cstat([64, ' ', 118]);
     await dbh.initDatabase();
-    // Not awaited: the one connection runs the creations ahead of every later statement.
-    for (const table of Object.keys(gv.tables)) {
-      dbh.builTable(table, gv.tables).catch((e: unknown) => debugLog('pageReload: ', errText(e)));
-    }
+    // Not awaited: the one connection runs the creations (one transaction) ahead of every later statement.
+    dbh.builTables(Object.keys(gv.tables), gv.tables).catch((e: unknown) => debugLog('pageReload: ', errText(e)));
 
     bf.cstat(54);
     const stored = validConnections(

@@ -3,7 +3,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { DatabaseHandler } from '../../core/dbhandl';
 import { debugLog, errText } from '../../core/debug';
+import { getLang } from '../../core/langOps';
 import { ScreenHost, ScreenState } from '../../kit';
+import { Artwork } from '../../kit/artwork';
+import { heading } from '../../kit/heading';
 import { snackContent } from '../../kit/notices';
 import { themeColor } from '../../kit/theme';
 import type { LinkSubscription } from '../../platform/deepLinks';
@@ -58,16 +61,18 @@ export class _MyHomePageState extends ScreenState {
     const deeplink = vars['deeplink'] instanceof URL ? vars['deeplink'].href : vars['deeplink'];
 
     const rows: ReactNode[] = [
-      this.be.txt(vars['v_company_name'], { color: 'title_color', fSize: 'font_siz', ...plain }),
-      <img
+      heading(this.be.txt(vars['v_company_name'], { color: 'title_color', fSize: 'font_siz', ...plain })),
+      <Artwork
         src="assets/imgs/logo.png"
         alt=""
         width={gv.logoWidth || undefined}
+        height={gv.logoWidth || undefined}
+        fetchPriority="high"
         style={{ objectFit: 'contain', margin: '5px 0', display: 'block' }}
       />,
       vars['b_loading'] === true ? (
         <Box sx={{ padding: '10px' }}>
-          <CircularProgress role="progressbar" sx={{ color: themeColor('title_color') }} />
+          <CircularProgress aria-label={getLang(118)} sx={{ color: themeColor('title_color') }} />
         </Box>
       ) : null,
       this.be.txt([35, ' ', String(vars['v_ver']) + String(vars['v_build'])], plain),

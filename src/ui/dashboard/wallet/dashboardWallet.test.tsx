@@ -7,7 +7,7 @@ import { getLang } from '../../../core/langOps';
 import type { VarMap } from '../../../core/types';
 import { stubRequests, type SentCall } from '../../../test/requests';
 import { showPage } from '../../../test/screen';
-import { registerAppRoutes } from '../../routes';
+import { preloadScreens, registerAppRoutes } from '../../routes';
 import { DashboardWalletControl } from './dashboardWallet';
 
 // The wallet screen on the real device database with the request operation stubbed: what the loader
@@ -49,6 +49,9 @@ beforeAll(async () => {
   registerAppRoutes();
   for (const name of Object.keys(gv.tables)) await db.builTable(name, gv.tables);
 });
+
+// The screens' code loads in chunks; here it is fetched before the first test navigates.
+beforeAll(() => preloadScreens());
 
 beforeEach(async () => {
   for (const name of Object.keys(gv.tables)) await db.truncate(name);

@@ -1,0 +1,39 @@
+import { BE } from './be';
+import { chekBox, dropdown, radio, switcher } from './choice';
+import { submitableFromBuilder, textBoxDeco, txtFormField, visibl } from './fields';
+import { botmNav } from './frame/bottomNav';
+import { E_Tabs } from './frame/tabStrip';
+import { lazyTable } from './lazyTable';
+import { buildPanels, PanelData, table } from './panels';
+import { progrdBar } from './progress';
+import { qrImage } from './qrCode';
+import { tooltip } from './tooltip';
+
+// The element families that only the screens after the startup screen draw (fields, choices, tabs,
+// panels, tables, QR images, ...). They are kept out of the code the first screen needs: the screens' chunks load this
+// module and install the families on BE before a screen is built.
+
+const FAMILIES = {
+  txtFormField,
+  textBoxDeco,
+  visibl,
+  submitableFromBuilder,
+  tooltip,
+  progrdBar,
+  E_Tabs,
+  botmNav,
+  chekBox,
+  switcher,
+  radio,
+  dropdown,
+  table,
+  lazyTable,
+  buildPanels,
+  PanelData,
+  qrImage,
+} satisfies Partial<BE>;
+
+/** Puts the families on BE's builder; calling it again changes nothing. */
+export function installScreenFamilies(): void {
+  Object.assign(BE.prototype, FAMILIES);
+}
