@@ -16,6 +16,7 @@ import { textOf } from './valueText';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
+const SHORT_DECIMAL = /^[+-]?[0-9]{1,15}$/;
 const INTEGER_TEXT = /^[+-]?(?:0[xX][0-9a-fA-F]+|[0-9]+)$/;
 const REAL_TEXT = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 
@@ -30,7 +31,10 @@ function prefixOf(name: string): string {
 
 /** Sets an own entry, also for names such as "__proto__" that plain assignment would treat specially. */
 export function setEntry(map: Row, name: string, value: unknown): void {
-  Object.defineProperty(map, name, { value, enumerable: true, writable: true, configurable: true });
+  // Plain assignment is the same for every other name and keeps the map a fast object.
+  if (name === '__proto__')
+    Object.defineProperty(map, name, { value, enumerable: true, writable: true, configurable: true });
+  else map[name] = value;
 }
 
 function fromBigInt(n: bigint): Int64 {
@@ -40,6 +44,8 @@ function fromBigInt(n: bigint): Int64 {
 /** Reads an integer text (optional sign, decimal or 0x-hexadecimal digits, blanks around); throws when it reads as none. */
 function parseInteger(text: string): Int64 {
   const t = text.trim();
+  // Up to 15 decimal digits are exact as a number: no big-integer step needed ("-0" reads as 0).
+  if (SHORT_DECIMAL.test(t)) return Number(t) || 0;
   if (!INTEGER_TEXT.test(t)) throw new Error(`Invalid integer: "${text}"`);
   const negative = t.startsWith('-');
   const digits = t.replace(/^[+-]/, '');

@@ -78,23 +78,38 @@ function rowsToStore(table: string, rows: unknown, inputTyp: number): Row[] {
 /** One write of `transaction`: rows stored by insert-or-replace (as `insertDataSQL` takes them), or a table emptied. */
 export type WriteStep = { insert: string; rows: unknown; inputTyp?: number } | { clear: string };
 
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** The insert statements of `rows` for `table`; `refused` names the first row that cannot be stored. */
 function insertItems(table: string, list: readonly Row[]): { items: BatchItem[]; refused?: string } {
   const items: BatchItem[] = [];
   // Rows of one reply mostly share their columns: their statement text is built once.
   const statements = new Map<string, string>();
-  for (const [i, row] of list.entries()) {
+  let last: { names: string[]; sql: string } | undefined;
+  for (let i = 0; i < list.length; i++) {
+    const row = list[i];
     const names = isMap(row) ? Object.keys(row) : [];
     if (names.length === 0) {
       return { items, refused: isMap(row) ? `row ${i + 1} has no columns` : `row ${i + 1} is not a map` };
     }
-    const key = names.join('\u0000');
-    let sql = statements.get(key);
-    if (sql === undefined) {
-      sql = insertStatement(table, names);
-      statements.set(key, sql);
+    let sql: string | undefined;
+    if (last && sameNames(last.names, names)) sql = last.sql;
+    else {
+      const key = names.join('\u0000');
+      sql = statements.get(key);
+      if (sql === undefined) {
+        sql = insertStatement(table, names);
+        statements.set(key, sql);
+      }
+      last = { names, sql };
     }
-    items.push({ sql, args: bindList(names.map((n) => row[n])) });
+    const args: unknown[] = new Array(names.length);
+    for (let j = 0; j < names.length; j++) args[j] = row[names[j]];
+    items.push({ sql, args: bindList(args) });
   }
   return { items };
 }

@@ -1,6 +1,7 @@
 // The core's logger is the platform's redacting logger.
 export {
   debugLog,
+  debugLogBrief,
   errText,
   isSecretName,
   redact,

@@ -3,7 +3,7 @@ import { ListFixVal, setEntry, SQLVtoVal } from './codec';
 import { textOf } from './valueText';
 import { Crypt } from './crypt';
 import { DatabaseHandler, type WriteStep } from './dbhandl';
-import { debugLog, errText, retag } from './debug';
+import { debugLog, debugLogBrief, errText, retag } from './debug';
 import { GV } from './gv';
 import { Htp } from './htp';
 import { Mssap } from './mssap';
@@ -146,7 +146,8 @@ export async function onlinDATA(
     } catch (e) {
       return failed('the data block cannot be read', e);
     }
-    debugLog('oD ret - ', data);
+    // A reply may hold thousands of rows: the line shows its shape, its first rows and its sizes.
+    debugLogBrief('oD ret - ', data);
     const value = isMap(data) && Object.hasOwn(data, funcName) ? data[funcName] : data;
     if (!chkVar(value)) return value;
 

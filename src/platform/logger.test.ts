@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Mssap } from '../core/mssap';
-import { debugLog, redact, retag } from './logger';
+import { debugLog, debugLogBrief, redact, retag } from './logger';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -55,6 +55,42 @@ describe('debugLog', () => {
     const row = { v_upass: digest, nested: { v_ukey: 'k' } };
     expect(redact(row)).toEqual({ v_upass: '***', nested: { v_ukey: '***' } });
     expect(row).toEqual({ v_upass: digest, nested: { v_ukey: 'k' } });
+  });
+});
+
+describe('debugLogBrief', () => {
+  function brief(value: unknown): string {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    debugLogBrief('oD ret - ', value);
+    return String(debug.mock.calls[0][0]);
+  }
+
+  it('writes a small value as debugLog does', () => {
+    const reply = {
+      getuser: [
+        ['bi_uid', 'v_ukey'],
+        [7, 'k-123'],
+      ],
+    };
+    const line = brief(reply);
+    vi.restoreAllMocks();
+    expect(line).toBe(logged(reply).replace(/^tag:/, 'oD ret - '));
+  });
+
+  it('shows the first rows of a long table with its row count, its secret columns still masked', () => {
+    const rows = Array.from({ length: 10_000 }, (_, i) => [i + 1, `k-${i + 1}`, `addr-${i + 1}`]);
+    const line = brief({ getwallet: { wallet_recive: [['bi_wrid', 'v_ukey', 'v_wrSourceAddress'], ...rows] } });
+    expect(line).toContain('"bi_wrid","v_ukey","v_wrSourceAddress"');
+    expect(line).toContain('addr-3');
+    expect(line).not.toContain('addr-4"');
+    expect(line).not.toMatch(/k-\d/);
+    expect(line).toContain('getwallet.wallet_recive: 10000 rows, first 3 shown');
+  });
+
+  it('cuts a long text form after its first characters', () => {
+    const line = brief({ getnews: 'n'.repeat(50_000) });
+    expect(line.length).toBeLessThan(2_200);
+    expect(line).toContain('(50014 characters)');
   });
 });
 

@@ -104,6 +104,54 @@ export function debugLog(tag: string, ...parts: unknown[]): void {
   console.debug([tag, ...parts.map(describe)].join(' '));
 }
 
+/** Lists of up to this many items appear whole in a brief debug line; a longer one shows its first items. */
+const BRIEF_LIST_ITEMS = 20;
+const BRIEF_SHOWN_ITEMS = 3;
+/** A brief debug line is cut after this many characters of its value. */
+const BRIEF_CHARS = 2000;
+
+/** `value` with every list longer than BRIEF_LIST_ITEMS cut to its first items (a table keeps its header); `cuts` names them. */
+function cutLists(value: unknown, path: string, cuts: string[], depth: number): unknown {
+  if (depth > 8) return value;
+  if (Array.isArray(value)) {
+    const table = isTable(value);
+    const keep = table ? BRIEF_SHOWN_ITEMS + 1 : BRIEF_SHOWN_ITEMS;
+    if (value.length > BRIEF_LIST_ITEMS) {
+      cuts.push(
+        table
+          ? `${path || 'table'}: ${value.length - 1} rows, first ${BRIEF_SHOWN_ITEMS} shown`
+          : `${path || 'list'}: ${value.length} items, first ${BRIEF_SHOWN_ITEMS} shown`,
+      );
+      value = value.slice(0, keep);
+    }
+    return (value as unknown[]).map((v, i) => cutLists(v, `${path}[${i}]`, cuts, depth + 1));
+  }
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      const cut = cutLists(v, path ? `${path}.${k}` : k, cuts, depth + 1);
+      if (k === '__proto__') Object.defineProperty(out, k, { value: cut, enumerable: true, writable: true });
+      else out[k] = cut;
+    }
+    return out;
+  }
+  return value;
+}
+
+/**
+ * Writes one debug line about a value that may be large, such as a reply: a long list shows its first
+ * items and the line says how long it was, and the text is cut after BRIEF_CHARS characters. Masked
+ * like every line; a small value appears exactly as `debugLog` writes it.
+ */
+export function debugLogBrief(tag: string, value: unknown): void {
+  if (!buildSettings.debug) return;
+  const cuts: string[] = [];
+  const text = describe(cutLists(value, '', cuts, 0));
+  const parts = [tag, text.length > BRIEF_CHARS ? `${text.slice(0, BRIEF_CHARS)}… (${text.length} characters)` : text];
+  if (cuts.length > 0) parts.push(`(${cuts.join('; ')})`);
+  console.debug(parts.join(' '));
+}
+
 /** The text of a caught failure, whatever was thrown. */
 export function errText(e: unknown): string {
   if (e instanceof Error) return e.message;

@@ -1,5 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static, SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
 import { errText } from '../logger';
+import { allPlain, DirectCalls } from './directCalls';
 import type { BatchItem, BatchResult, BindValue, RunResult, SqlInteger, SqlRow, SqlValue } from './engine';
 
 // Statement execution over one open SQLite connection, shared by the browser worker and the Node
@@ -36,38 +37,54 @@ function bindAll(stmt: PreparedStatement, args: readonly BindValue[]): void {
   if (args.length > 0) stmt.bind(args.map(toBindable));
 }
 
-function readRow(stmt: PreparedStatement, names: readonly string[]): SqlRow {
-  const values = stmt.get([]) as WasmValue[];
-  const row: SqlRow = {};
-  for (let i = 0; i < names.length; i++) {
-    const v = values[i];
-    const value: SqlValue = typeof v === 'bigint' ? toInteger(v) : (v as SqlValue);
-    // "__proto__" as a plain key would set the prototype instead of making a column entry.
-    if (names[i] === '__proto__') Object.defineProperty(row, names[i], { value, enumerable: true, writable: true });
-    else row[names[i]] = value;
-  }
-  return row;
+/** Sets `row[name]`; "__proto__" as a plain key would set the prototype instead of making a column entry. */
+function setColumn(row: SqlRow, name: string, value: SqlValue): void {
+  if (name === '__proto__') Object.defineProperty(row, name, { value, enumerable: true, writable: true });
+  else row[name] = value;
 }
 
 export class Connection {
+  private readonly direct: DirectCalls;
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     readonly db: Database,
-  ) {}
+  ) {
+    this.direct = new DirectCalls(sqlite3);
+  }
+
+  /** Binds `args` to a prepared statement whose parameter count is `params`. */
+  private bind(stmt: PreparedStatement, params: number, args: readonly BindValue[]): void {
+    if (args.length === params && allPlain(args)) {
+      const rc = this.direct.bindPlain(Number(stmt.pointer), args);
+      if (rc !== 0) this.db.checkRc(rc);
+      return;
+    }
+    // Blobs, byte lists, refused values and a wrong count take the object layer, with its checks and texts.
+    bindAll(stmt, args);
+  }
+
+  /** Steps once: true with a row, false when the statement is done; throws SQLite's failure. */
+  private step(stmt: PreparedStatement): boolean {
+    const r = this.direct.step(Number(stmt.pointer));
+    if (typeof r === 'boolean') return r;
+    this.db.checkRc(r);
+    throw new Error(`the statement failed (SQLite result code ${r})`);
+  }
 
   exec(sql: string): void {
     this.db.exec(sql);
   }
 
   private lastRowid(): SqlInteger {
-    return toInteger(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db));
+    return toInteger(this.direct.lastInsertRowid(Number(this.db.pointer)));
   }
 
   run(sql: string, args: readonly BindValue[] = []): RunResult {
     const stmt = this.db.prepare(sql);
     try {
-      bindAll(stmt, args);
-      stmt.step();
+      this.bind(stmt, stmt.parameterCount, args);
+      this.step(stmt);
       return { changes: this.db.changes(), lastInsertRowid: this.lastRowid() };
     } finally {
       stmt.finalize();
@@ -77,10 +94,18 @@ export class Connection {
   query(sql: string, args: readonly BindValue[] = []): SqlRow[] {
     const stmt = this.db.prepare(sql);
     try {
-      bindAll(stmt, args);
+      this.bind(stmt, stmt.parameterCount, args);
       const names = stmt.getColumnNames();
+      const p = Number(stmt.pointer);
       const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(readRow(stmt, names));
+      while (this.step(stmt)) {
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) {
+          const v = this.direct.column(p, i);
+          setColumn(row, names[i], typeof v === 'bigint' ? toInteger(v) : v);
+        }
+        rows.push(row);
+      }
       return rows;
     } finally {
       stmt.finalize();
@@ -89,21 +114,24 @@ export class Connection {
 
   /** Runs the items in order, each distinct statement text prepared once; a row id per item that ran goes to `ids`. */
   private runAll(items: readonly BatchItem[], ids: SqlInteger[]): void {
-    const prepared = new Map<string, PreparedStatement>();
+    const prepared = new Map<string, { stmt: PreparedStatement; params: number }>();
     try {
       for (const item of items) {
-        let stmt = prepared.get(item.sql);
-        if (!stmt) {
-          stmt = this.db.prepare(item.sql);
-          prepared.set(item.sql, stmt);
+        let entry = prepared.get(item.sql);
+        if (!entry) {
+          const stmt = this.db.prepare(item.sql);
+          entry = { stmt, params: stmt.parameterCount };
+          prepared.set(item.sql, entry);
         }
-        bindAll(stmt, item.args);
-        stmt.step();
-        stmt.reset();
+        const { stmt, params } = entry;
+        this.bind(stmt, params, item.args);
+        this.step(stmt);
+        const rc = this.direct.reset(Number(stmt.pointer));
+        if (rc !== 0) this.db.checkRc(rc);
         ids.push(this.lastRowid());
       }
     } finally {
-      for (const stmt of prepared.values()) stmt.finalize();
+      for (const { stmt } of prepared.values()) stmt.finalize();
     }
   }
 
@@ -147,5 +175,6 @@ export class Connection {
 
   close(): void {
     if (this.db.isOpen()) this.db.close();
+    this.direct.dispose();
   }
 }
