@@ -10,6 +10,7 @@ import { buildSettings } from '../platform/buildSettings';
 import { pageReload, type AnswerWait } from '../ui/startup/pageReload';
 import { fakeContext, shownText } from './fakeContext';
 import { dataAnswer, type Answer, type Asked } from './scriptedServer';
+import { buildLocalTables, emptyLocalTables } from './localTables';
 
 // The start-up sequence in Node on the real SQLite engine, as a launch of the app sees it: default
 // variables, the startup screen shown, waits recorded instead of waited. Statuses are logged as set,
@@ -50,12 +51,12 @@ export async function prepareDevice(): Promise<void> {
   registerRoutes(Object.fromEntries(ROUTE_NAMES.map((name) => [name, () => name])));
   vi.spyOn(bf, 'delayExec').mockImplementation(async (seconds) => void log.push(`wait ${seconds}`));
   await dbh.initDatabase();
-  for (const table of Object.keys(gv.tables)) await dbh.builTable(table, gv.tables);
+  await buildLocalTables();
 }
 
 /** A device on which `server` was reached once, with the stored user: the state before each case. */
 export async function deviceWithUser(host: string): Promise<void> {
-  for (const table of Object.keys(gv.tables)) await dbh.truncate(table);
+  await emptyLocalTables();
   await dbh.insertDataSQL('conurl', [{ i_cuid: 1, v_url: host, b_ssl: false, bi_svid: 1 }]);
   await dbh.insertDataSQL('settings', healthySettings(), { inputTyp: 1 });
   await dbh.insertDataSQL('user', [STORED_USER]);

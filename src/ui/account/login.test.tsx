@@ -7,6 +7,7 @@ import { GV } from '../../core/gv';
 import type { Row } from '../../core/types';
 import { BE, TextEditingController } from '../../kit';
 import { _LoginControlState } from './login';
+import { buildLocalTables, emptyLocalTables } from '../../test/localTables';
 
 const gv = GV._instance;
 const bf = new BF();
@@ -53,11 +54,11 @@ async function count(table: string): Promise<number> {
 }
 
 beforeAll(async () => {
-  for (const name of Object.keys(gv.tables)) await db.builTable(name, gv.tables);
+  await buildLocalTables();
 });
 
 beforeEach(async () => {
-  for (const name of Object.keys(gv.tables)) await db.truncate(name);
+  await emptyLocalTables();
   await db.insertDataSQL('user', [AMARA]);
   gv.elems = {};
   gv.setVar('cv_tbl_to_clear', DEFAULT_CLEAR);

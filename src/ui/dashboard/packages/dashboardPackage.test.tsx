@@ -9,6 +9,7 @@ import { stubRequests, type SentCall } from '../../../test/requests';
 import { showPage } from '../../../test/screen';
 import { preloadScreens, registerAppRoutes } from '../../routes';
 import { DashboardPackageControl } from './dashboardPackage';
+import { buildLocalTables, emptyLocalTables } from '../../../test/localTables';
 
 // The packages screen on the real device database with the request operation stubbed.
 
@@ -37,14 +38,14 @@ function show(): void {
 
 beforeAll(async () => {
   registerAppRoutes();
-  for (const name of Object.keys(gv.tables)) await db.builTable(name, gv.tables);
+  await buildLocalTables();
 });
 
 // The screens' code loads in chunks; here it is fetched before the first test navigates.
 beforeAll(() => preloadScreens());
 
 beforeEach(async () => {
-  for (const name of Object.keys(gv.tables)) await db.truncate(name);
+  await emptyLocalTables();
   stubRequests({}, calls);
 });
 

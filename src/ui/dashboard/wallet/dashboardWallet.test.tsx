@@ -9,6 +9,7 @@ import { stubRequests, type SentCall } from '../../../test/requests';
 import { showPage } from '../../../test/screen';
 import { preloadScreens, registerAppRoutes } from '../../routes';
 import { DashboardWalletControl } from './dashboardWallet';
+import { buildLocalTables, emptyLocalTables } from '../../../test/localTables';
 
 // The wallet screen on the real device database with the request operation stubbed: what the loader
 // stores and shows, and the withdrawal's checks, lock and reload.
@@ -47,14 +48,14 @@ async function withdraw(amount: string): Promise<void> {
 
 beforeAll(async () => {
   registerAppRoutes();
-  for (const name of Object.keys(gv.tables)) await db.builTable(name, gv.tables);
+  await buildLocalTables();
 });
 
 // The screens' code loads in chunks; here it is fetched before the first test navigates.
 beforeAll(() => preloadScreens());
 
 beforeEach(async () => {
-  for (const name of Object.keys(gv.tables)) await db.truncate(name);
+  await emptyLocalTables();
   gv.bodies = {};
   gv.setVar('i_authlvl', 1);
   getwallet = () => ({
