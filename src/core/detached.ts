@@ -16,3 +16,16 @@ export function runDetached(tag: string, fn: () => unknown, onFailure?: (e: unkn
     failed(e);
   }
 }
+
+/**
+ * Runs `fn` and returns a promise that settles when it has finished, so a button can show progress and
+ * ignore presses until then; a failure is reported as `runDetached` reports it and never rejects.
+ */
+export async function runReported(tag: string, fn: () => unknown, onFailure?: (e: unknown) => void): Promise<void> {
+  try {
+    await fn();
+  } catch (e) {
+    debugLog(tag, e);
+    onFailure?.(e);
+  }
+}

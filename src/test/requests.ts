@@ -14,7 +14,7 @@ export interface SentCall {
 
 /**
  * Answers the screens' requests from `replies` (by function name; others get an empty map) and records
- * them in `calls`, which it empties first. A reply with data is stored through the call's `store` writes,
+ * them in `calls`, which it empties first; a reply given as a promise is held until it settles. A reply with data is stored through the call's `store` writes,
  * as the request operation does. Restore it with `vi.restoreAllMocks()`.
  */
 export function stubRequests(replies: Record<string, (payload: VarMap) => unknown>, calls: SentCall[]): void {
@@ -22,7 +22,7 @@ export function stubRequests(replies: Record<string, (payload: VarMap) => unknow
   vi.spyOn(new BF(), 'onlinDATA').mockImplementation(async (_group, call, options) => {
     const [, func, payload] = call as [string, string, VarMap];
     calls.push({ func, payload });
-    const reply = replies[func]?.(payload) ?? {};
+    const reply: unknown = await (replies[func]?.(payload) ?? {});
     if (options?.store && chkVar(reply)) await DatabaseHandler._instance.transaction(options.store(reply));
     return reply;
   });

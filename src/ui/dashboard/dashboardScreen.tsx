@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { debugLog, errText } from '../../core/debug';
-import { runDetached } from '../../core/detached';
+import { runReported } from '../../core/detached';
 import { ScreenHost, ScreenState } from '../../kit';
 import { page } from '../shared/page';
 
@@ -66,9 +66,12 @@ export abstract class DashboardScreenState extends ScreenState {
     }
   };
 
-  /** Runs `task` (a button's work) without waiting; a failure is reported as the loader's is. */
-  protected runReported(tag: string, task: () => Promise<unknown>): void {
-    runDetached(tag, task, this.showFailure);
+  /**
+   * Runs `task` (a button's work); the promise settles when it has finished, so a button returning it
+   * shows progress and ignores presses meanwhile. A failure is reported as the loader's is.
+   */
+  protected runReported(tag: string, task: () => Promise<unknown>): Promise<void> {
+    return runReported(tag, task, this.showFailure);
   }
 
   private report(tag: string, e: unknown): void {

@@ -1,5 +1,5 @@
 import type { ProfileHost } from './host';
-import { detached } from './host';
+import { reported } from './host';
 import { SETTINGS, USERS } from './ids';
 import { addAddress, chooseMainWallet, scanAddress } from './settingsHandlers';
 import { askDelete, changeVip } from './usersHandlers';
@@ -10,9 +10,9 @@ import { askDelete, changeVip } from './usersHandlers';
 export type ProfileHandler = (host: ProfileHost, id: string) => unknown;
 
 export const profileHandlers: Readonly<Record<string, ProfileHandler>> = {
-  [`${SETTINGS.address}_onPressed`]: (host, id) => detached(host, 'scanQRCode', () => scanAddress(host, id)),
-  [`${SETTINGS.add}_onPressed`]: (host) => detached(host, 'setwadress', () => addAddress(host)),
-  [`${SETTINGS.mainWallet}_onChanged`]: (host) => detached(host, 'set_wdMainwallet', () => chooseMainWallet(host)),
+  [`${SETTINGS.address}_onPressed`]: (host, id) => reported(host, 'scanQRCode', () => scanAddress(host, id)),
+  [`${SETTINGS.add}_onPressed`]: (host) => reported(host, 'setwadress', () => addAddress(host)),
+  [`${SETTINGS.mainWallet}_onChanged`]: (host) => reported(host, 'set_wdMainwallet', () => chooseMainWallet(host)),
   [USERS.deleteUser]: (host, uid) => askDelete(host, uid),
   [USERS.vipChange]: (host, uid) => changeVip(host, uid),
 };

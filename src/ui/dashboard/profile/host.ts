@@ -1,7 +1,7 @@
 import type { BF } from '../../../core/bf';
 import type { DatabaseHandler } from '../../../core/dbhandl';
 import { errText } from '../../../core/debug';
-import { runDetached } from '../../../core/detached';
+import { runReported } from '../../../core/detached';
 import type { GV } from '../../../core/gv';
 import type { BE } from '../../../kit';
 
@@ -26,7 +26,10 @@ export function varNumber(host: ProfileHost, name: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-/** Runs an asynchronous handler without waiting; its failure is logged and shown, never lost. */
-export function detached(host: ProfileHost, tag: string, run: () => Promise<unknown>): void {
-  runDetached(tag, run, (e) => host.be.showSnackBar(errText(e)));
+/**
+ * Runs an asynchronous handler; its failure is logged and shown, never lost. The promise settles when
+ * the handler has finished, so a button returning it shows progress and ignores presses meanwhile.
+ */
+export function reported(host: ProfileHost, tag: string, run: () => Promise<unknown>): Promise<void> {
+  return runReported(tag, run, (e) => host.be.showSnackBar(errText(e)));
 }

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { chkVar } from '../../../core/chkVar';
 import { EYE } from '../../shared/icons';
 import { fieldText } from '../../shared/fieldState';
-import { detached, varNumber, type ProfileHost } from './host';
+import { reported, varNumber, type ProfileHost } from './host';
 import { PAYMENT } from './ids';
 import { column, gap } from './pageParts';
 
@@ -108,7 +108,7 @@ function buttons(host: ProfileHost, ids: [string, string], send: string, which: 
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
       {be.button(ids[0], 1, 'Clear', null, { fweight: 6 })}
-      {be.button(ids[1], 1, send, () => detached(host, which, () => submit(host, which)), { fweight: 6 })}
+      {be.button(ids[1], 1, send, () => reported(host, which, () => submit(host, which)), { fweight: 6 })}
     </Box>
   );
 }

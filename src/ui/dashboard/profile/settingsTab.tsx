@@ -18,15 +18,16 @@ const INVALID_ADDRESS = 197;
 const BINANCE = 41;
 
 /**
- * The own action of "Add wallet", after its registered handler: an invalid form says so; a valid
- * address is also recorded with "walletregister", without waiting for the reply.
+ * The own action of "Add wallet", started right after its registered handler: an invalid form says so;
+ * a valid address is also recorded with "walletregister", whose reply is not used. The promise lets the
+ * button wait for that request too, so one press sends each request once.
  */
-function registerAddress(host: ProfileHost, formKey: FormKey): void {
+async function registerAddress(host: ProfileHost, formKey: FormKey): Promise<void> {
   if (!formKey.validate()) {
     host.be.showSnackBar(INVALID_ADDRESS);
     return;
   }
-  host.bf
+  await host.bf
     .onlinDATA(1, ['wallet', 'walletregister', { v_wdAddress: fieldText(SETTINGS.address) }])
     .catch((e: unknown) => debugLog('walletregister', errText(e)));
 }

@@ -6,7 +6,7 @@ import { debugLog, errText } from '../../../core/debug';
 import type { Row } from '../../../core/types';
 import { virtualList } from '../../../kit/virtualList';
 import { fieldText } from '../../shared/fieldState';
-import { detached, varNumber, type ProfileHost } from './host';
+import { reported, varNumber, type ProfileHost } from './host';
 import { USERS } from './ids';
 
 // The "Users" page: the search box, the cached user and VIP counts, and one row per user of the
@@ -49,7 +49,7 @@ async function cachedCount(host: ProfileHost, name: string, count: () => Promise
 /** Runs a handler of the page from the registry, by name, with the user id as text. */
 function raise(host: ProfileHost, name: string, uid: string): void {
   const handler = host.gv.funcs[name] as ((uid: string) => unknown) | undefined;
-  if (typeof handler === 'function') detached(host, name, async () => handler(uid));
+  if (typeof handler === 'function') void reported(host, name, async () => handler(uid));
 }
 
 export async function UsersTab_Builder(host: ProfileHost): Promise<void> {

@@ -176,7 +176,7 @@ export class _DashboardWalletControlState extends DashboardScreenState {
 
   override content(): ReactNode {
     // Every rebuild refreshes the wallet page from the local table, shown from the next rebuild on.
-    this.runReported('walletTab_builder', () => this.walletTab_builder());
+    void this.runReported('walletTab_builder', () => this.walletTab_builder());
     return this.be.E_Tabs(
       'wpt_tab',
       [78, 119, 123],

@@ -20,7 +20,8 @@ export interface WalletPageParts {
   authLevel: unknown;
   withdrawForm: FormKey;
   p2pForm: FormKey;
-  onWithdraw: () => void;
+  /** The withdrawal; the button shows progress until its promise settles. */
+  onWithdraw: () => Promise<void>;
   onP2pSend: () => void;
 }
 
