@@ -5,6 +5,7 @@ import { DatabaseHandler } from '../../../core/dbhandl';
 import { GV } from '../../../core/gv';
 import { getLang } from '../../../core/langOps';
 import type { Row } from '../../../core/types';
+import { heldReply, pressTwiceWhileHeld } from '../../../test/busy';
 import { stubRequests, type SentCall } from '../../../test/requests';
 import { showPage } from '../../../test/screen';
 import { preloadScreens, registerAppRoutes } from '../../routes';
@@ -88,6 +89,26 @@ describe('investment packages', () => {
       b_first_time: false,
       d_regfee: 0,
     });
+  });
+
+  it.each([
+    ['Submit', () => getLang(59), 'setpack'],
+    ['test', () => 'test', 'test'],
+  ])('"%s" shows progress and sends one request for two presses', async (_case, label, func) => {
+    const held = heldReply();
+    stubRequests({ [func]: held.reply }, calls);
+    await db.insertDataSQL('package', [offer(4)]);
+    show();
+    await waitFor(() => expect(titles()).toEqual(['Pack 4']));
+    fireEvent.click(document.querySelector('.MuiAccordionSummary-root')!);
+    fireEvent.change(screen.getByTestId('ElmntIDtxt4'), { target: { value: 'tx-4' } });
+    // Taken once: while busy the spinner, not the label, names the button.
+    const button = screen.getByRole('button', { name: label() });
+    await pressTwiceWhileHeld(
+      () => button,
+      held,
+      () => calls.filter((c) => c.func === func).length,
+    );
   });
 
   it('keeps a typed TxID across a reload', async () => {

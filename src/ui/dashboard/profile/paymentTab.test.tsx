@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { heldReply, pressTwiceWhileHeld } from '../../../test/busy';
 import { type } from '../../../test/fields';
 import { PAYMENT } from './ids';
 import { PAYMENT_FAILED, RULE_FAILED } from './paymentTab';
@@ -107,5 +108,20 @@ describe('payment administration', () => {
     const logged = debug.mock.calls.flat().map(String).join('\n');
     expect(logged).not.toContain('api-key-7f3a');
     expect(logged).not.toContain('secret-9b2e');
+  });
+
+  it.each([
+    [PAYMENT.ruleAdd, 'addpayrule'],
+    [PAYMENT.interestSubmit, 'intrustpay'],
+    [PAYMENT.walletAdd, 'setmainwallet'],
+  ])('%s shows progress and sends one request for two presses', async (id, func) => {
+    const held = heldReply({ resp: true });
+    await openPayment(700, { [func]: held.reply });
+    await screen.findByTestId(id);
+    await pressTwiceWhileHeld(
+      () => screen.getByTestId(id),
+      held,
+      () => sent(func).length,
+    );
   });
 });

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BF } from '../../../core/bf';
 import { DatabaseHandler } from '../../../core/dbhandl';
+import { heldReply, pressTwiceWhileHeld } from '../../../test/busy';
 import { input, type } from '../../../test/fields';
 import { SETTINGS } from './ids';
 import { freshTables, openProfile, sent, showTab } from '../../../test/profile';
@@ -120,6 +121,18 @@ describe('wallet-address settings', () => {
       expect(sent('setwadress')).toEqual([{ v_wdAddress: address }]);
     },
   );
+
+  it('"Add wallet" shows progress while "setwadress" runs and sends each request once for two presses', async () => {
+    const held = heldReply();
+    await openProfile({}, { setwadress: held.reply });
+    type(SETTINGS.address, HEX30);
+    await pressTwiceWhileHeld(
+      () => screen.getByTestId(SETTINGS.add),
+      held,
+      () => sent('setwadress').length,
+    );
+    expect(sent('walletregister')).toHaveLength(1);
+  });
 
   it('with an empty field sends nothing and says the address is invalid', async () => {
     await openProfile();

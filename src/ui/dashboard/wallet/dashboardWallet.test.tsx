@@ -127,6 +127,7 @@ describe('withdrawal', () => {
     await waitFor(() => expect(sent('withdrawreq')).toHaveLength(1));
     expect(sent('withdrawreq')[0]!.payload).toEqual({ d_amount: 10 });
     expect(gv.elems['btn_wallet_withdraw_lock']).toBe(true);
+    expect(withdrawButton().getAttribute('aria-busy')).toBe('true');
     await act(async () => {
       fireEvent.click(withdrawButton());
     });
