@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yFindings } from './accessibility';
 import { phoneScenarios, startAppServer } from './harness';
@@ -53,8 +53,21 @@ describe('investment packages', () => {
     await top(page).page().getByText('Please enter the binance TxID').waitFor();
     expect(calls.filter((c) => c.func === 'setpack')).toEqual([]);
 
+    // While the server holds its reply, "Submit" shows progress and a second press sends nothing.
+    const held: Route[] = [];
+    await page.route('**/api.php', (route) =>
+      route.request().postData()?.includes('setpack') ? held.push(route) : route.continue(),
+    );
     await platinum.getByLabel('Binance TxID').fill('0xfeedbeef0001');
     await platinum.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => held.length).toBe(1);
+    // Busy, the button is named by its spinner.
+    const busy = platinum.locator('button[aria-busy="true"]');
+    await busy.click();
+    for (const route of held) await route.continue();
+    await page.unroute('**/api.php');
+    await expect.poll(() => busy.count()).toBe(0);
+    expect(held).toHaveLength(1);
     await expect.poll(() => calls.filter((c) => c.func === 'setpack').length).toBe(1);
     expect(calls.find((c) => c.func === 'setpack')!.payload).toMatchObject({
       i_pid: 4,
