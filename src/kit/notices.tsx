@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useRef, type ReactElement } from 'react';
-import { runDetached } from '../core/detached';
+import { runDetached, runReported } from '../core/detached';
 import { debugLog, errText } from '../core/debug';
 import { getLang } from '../core/langOps';
 import { textForm } from '../core/valueText';
@@ -142,7 +142,20 @@ export function showSnackBar(message: unknown, options: { time?: number; action?
   ctx.showSnackBar(snackContent(message, action), time, getLang(message));
 }
 
+/** Shows a failure's text in a snack bar. */
+export function showFailure(e: unknown): void {
+  showSnackBar(errText(e));
+}
+
 /** Runs `fn` without waiting; a failure is written to the debug console under `tag` and shown in a snack bar. */
 export function runShowingFailure(tag: string, fn: () => unknown): void {
-  runDetached(tag, fn, (e) => showSnackBar(errText(e)));
+  runDetached(tag, fn, showFailure);
+}
+
+/**
+ * Runs `fn` and settles when it has finished, never rejecting: a failure is written to the debug console
+ * under `tag` and shown in a snack bar. A button returning this promise shows progress meanwhile.
+ */
+export function runReportingFailure(tag: string, fn: () => unknown): Promise<void> {
+  return runReported(tag, fn, showFailure);
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { debugLog, errText } from '../../core/debug';
-import { runReported } from '../../core/detached';
+import { debugLog } from '../../core/debug';
 import { ScreenHost, ScreenState } from '../../kit';
+import { runReportingFailure, showFailure } from '../../kit/notices';
 import { page } from '../shared/page';
 
 // The base of the four dashboard screens: the set-up order (the screen in "this" and "context", the
@@ -50,7 +50,8 @@ export abstract class DashboardScreenState extends ScreenState {
         void this.reload();
       });
     } catch (e) {
-      this.report('initState', e);
+      debugLog('initState', e);
+      showFailure(e);
     }
   }
 
@@ -58,28 +59,7 @@ export abstract class DashboardScreenState extends ScreenState {
    * Runs the loader; a failure ends it and is written to the debug console and shown in a snack bar
    * rather than lost, so that a broken reply never leaves the user guessing.
    */
-  readonly reload = async (): Promise<void> => {
-    try {
-      await this.load();
-    } catch (e) {
-      this.report(this.route, e);
-    }
-  };
-
-  /**
-   * Runs `task` (a button's work); the promise settles when it has finished, so a button returning it
-   * shows progress and ignores presses meanwhile. A failure is reported as the loader's is.
-   */
-  protected runReported(tag: string, task: () => Promise<unknown>): Promise<void> {
-    return runReported(tag, task, this.showFailure);
-  }
-
-  private report(tag: string, e: unknown): void {
-    debugLog(tag, e);
-    this.showFailure(e);
-  }
-
-  private readonly showFailure = (e: unknown): void => this.be.showSnackBar(errText(e));
+  readonly reload = (): Promise<void> => runReportingFailure(this.route, () => this.load());
 
   override build(): ReactNode {
     this.bf.screenCal(this.context);

@@ -11,6 +11,7 @@ import { writeText } from '../../../platform/clipboard';
 import { dashboardPage, DashboardScreenState } from '../dashboardScreen';
 import { LightSurface } from './lightSurface';
 import { heldCounts, purchaseAmounts, stillOffered } from './packageOffer';
+import { runReportingFailure } from '../../../kit/notices';
 
 // The investment packages: the packages the user may still buy, each opening into its purchase panel
 // (amount, deposit address as QR code and text, charges note, the Binance TxID field and "Submit").
@@ -90,7 +91,7 @@ export class _DashboardPackageControlState extends DashboardScreenState {
           gap(20),
           this.be.qrImage(address, { size: 150 }),
           text(address, { selectable: true }),
-          this.be.buttonf(57, () => this.runReported('copy', () => writeText(address))),
+          this.be.buttonf(57, () => runReportingFailure('copy', () => writeText(address))),
           gap(20),
           text(first ? 95 : 60),
           gap(20),
@@ -102,9 +103,9 @@ export class _DashboardPackageControlState extends DashboardScreenState {
             [
               this.be.txtFormField(field, 58, '', { color: 'button_text' }),
               gap(10),
-              this.be.buttonf(59, () => this.runReported('setpack', () => this.submit(row, 'zmpack', 'setpack', 1))),
+              this.be.buttonf(59, () => runReportingFailure('setpack', () => this.submit(row, 'zmpack', 'setpack', 1))),
               gap(10),
-              this.be.buttonf('test', () => this.runReported('test', () => this.testSubmit(row))),
+              this.be.buttonf('test', () => runReportingFailure('test', () => this.testSubmit(row))),
             ],
             { keyv: this.formKey },
           ),

@@ -1,7 +1,5 @@
 import type { BF } from '../../../core/bf';
 import type { DatabaseHandler } from '../../../core/dbhandl';
-import { errText } from '../../../core/debug';
-import { runReported } from '../../../core/detached';
 import type { GV } from '../../../core/gv';
 import type { BE } from '../../../kit';
 
@@ -24,12 +22,4 @@ export function varText(host: ProfileHost, name: string): string {
 export function varNumber(host: ProfileHost, name: string): number {
   const value = Number(host.gv.vars[name]);
   return Number.isFinite(value) ? value : 0;
-}
-
-/**
- * Runs an asynchronous handler; its failure is logged and shown, never lost. The promise settles when
- * the handler has finished, so a button returning it shows progress and ignores presses meanwhile.
- */
-export function reported(host: ProfileHost, tag: string, run: () => Promise<unknown>): Promise<void> {
-  return runReported(tag, run, (e) => host.be.showSnackBar(errText(e)));
 }

@@ -3,9 +3,10 @@ import type { ReactNode } from 'react';
 import { chkVar } from '../../../core/chkVar';
 import { EYE } from '../../shared/icons';
 import { fieldText } from '../../shared/fieldState';
-import { reported, varNumber, type ProfileHost } from './host';
+import { varNumber, type ProfileHost } from './host';
 import { PAYMENT } from './ids';
 import { column, gap } from './pageParts';
+import { runReportingFailure } from '../../../kit/notices';
 
 // The "Payment" page, for the administrator level only: referral pay rules by level, the interest
 // payment and the master wallet. Each box sends its values as typed in one request; nothing of this
@@ -108,7 +109,7 @@ function buttons(host: ProfileHost, ids: [string, string], send: string, which: 
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
       {be.button(ids[0], 1, 'Clear', null, { fweight: 6 })}
-      {be.button(ids[1], 1, send, () => reported(host, which, () => submit(host, which)), { fweight: 6 })}
+      {be.button(ids[1], 1, send, () => runReportingFailure(which, () => submit(host, which)), { fweight: 6 })}
     </Box>
   );
 }

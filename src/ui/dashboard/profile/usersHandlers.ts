@@ -1,8 +1,9 @@
 import { chkVar } from '../../../core/chkVar';
 import { debugLog } from '../../../core/debug';
 import { isMap } from '../../../core/types';
-import { reported, type ProfileHost } from './host';
+import { type ProfileHost } from './host';
 import { USERS } from './ids';
+import { runReportingFailure } from '../../../kit/notices';
 
 // The handlers of the "Users" page: the VIP change of one user and the deletion after a confirmation.
 
@@ -32,7 +33,7 @@ export async function askDelete(host: ProfileHost, uid: string): Promise<void> {
   const kept = gv.elems[KEPT];
   if (isMap(kept)) kept['dat'] = uid;
   else gv.elems[KEPT] = { dat: uid };
-  gv.funcs[`${USERS.dialog}_onPressed_yes`] = () => reported(host, 'deleteUser', () => deleteKept(host));
+  gv.funcs[`${USERS.dialog}_onPressed_yes`] = () => runReportingFailure('deleteUser', () => deleteKept(host));
   await be.showDialogbox(DELETE_DIALOG);
 }
 

@@ -6,8 +6,9 @@ import { debugLog, errText } from '../../../core/debug';
 import type { Row } from '../../../core/types';
 import { virtualList } from '../../../kit/virtualList';
 import { fieldText } from '../../shared/fieldState';
-import { reported, varNumber, type ProfileHost } from './host';
+import { varNumber, type ProfileHost } from './host';
 import { USERS } from './ids';
+import { runReportingFailure } from '../../../kit/notices';
 
 // The "Users" page: the search box, the cached user and VIP counts, and one row per user of the
 // local list with the VIP check box and, for administrators, the delete button.
@@ -49,7 +50,7 @@ async function cachedCount(host: ProfileHost, name: string, count: () => Promise
 /** Runs a handler of the page from the registry, by name, with the user id as text. */
 function raise(host: ProfileHost, name: string, uid: string): void {
   const handler = host.gv.funcs[name] as ((uid: string) => unknown) | undefined;
-  if (typeof handler === 'function') void reported(host, name, async () => handler(uid));
+  if (typeof handler === 'function') void runReportingFailure(name, async () => handler(uid));
 }
 
 export async function UsersTab_Builder(host: ProfileHost): Promise<void> {

@@ -11,6 +11,7 @@ import { dashboardPage, DashboardScreenState } from '../dashboardScreen';
 import { packBody } from './packageCard';
 import { P2P_UNAVAILABLE, walletPage } from './walletBoxes';
 import { byPage, PACKAGE_TABS, TRANSACTION_PAGES, WALLET_BODIES } from './walletRules';
+import { runReportingFailure } from '../../../kit/notices';
 
 // The wallet screen: totals with the withdrawal request, the user's packages by status and the
 // received and sent transactions, all drawn from the local tables that one "getwallet" call refreshes.
@@ -90,7 +91,7 @@ export class _DashboardWalletControlState extends DashboardScreenState {
         authLevel: this.gv.vars['i_authlvl'],
         withdrawForm: this.formKey,
         p2pForm: this.p2pForm,
-        onWithdraw: () => this.runReported('withdraw', () => this.withdraw()),
+        onWithdraw: () => runReportingFailure('withdraw', () => this.withdraw()),
         onP2pSend: () => this.be.showSnackBar(P2P_UNAVAILABLE),
       }),
     );
@@ -176,7 +177,7 @@ export class _DashboardWalletControlState extends DashboardScreenState {
 
   override content(): ReactNode {
     // Every rebuild refreshes the wallet page from the local table, shown from the next rebuild on.
-    void this.runReported('walletTab_builder', () => this.walletTab_builder());
+    void runReportingFailure('walletTab_builder', () => this.walletTab_builder());
     return this.be.E_Tabs(
       'wpt_tab',
       [78, 119, 123],
