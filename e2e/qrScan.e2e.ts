@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
@@ -10,32 +9,47 @@ import { openProfile, showTab } from './profile';
 import { PHONES, top } from './session';
 
 // Adding a withdrawal address by scanning its QR code with the camera: Chromium's fake camera shows a
-// video made at test time from a generated QR picture. A refused camera leaves the field empty.
+// video written at test time from a generated QR code. A refused camera leaves the field empty.
 
 const ADDRESS = '0x9f8e7d6c5b4a39281706f5e4d3c2b1a0fedcba98';
 const CAMERA_DIR = resolve(import.meta.dirname, '..', 'test-results', 'fake-camera');
 
-/** A y4m video of a QR code of `text`, off-centre on a grey frame, for Chromium's fake camera. */
-async function fakeCameraVideo(text: string): Promise<string> {
+const WIDTH = 640;
+const HEIGHT = 480;
+const FRAMES = 20;
+
+/**
+ * A y4m video of a QR code of `text`, off-centre on a grey frame, for Chromium's fake camera. A y4m file is a
+ * text header and raw 4:2:0 frames, so it is written here from the code's modules with no outside program.
+ */
+function fakeCameraVideo(text: string): string {
   mkdirSync(CAMERA_DIR, { recursive: true });
-  const picture = join(CAMERA_DIR, 'address.png');
   const video = join(CAMERA_DIR, 'address.y4m');
-  await QRCode.toFile(picture, text, { width: 300, margin: 4 });
-  execFileSync(
-    'ffmpeg',
-    [
-      ...['-y', '-loglevel', 'error', '-loop', '1', '-i', picture, '-t', '2', '-r', '10'],
-      ...['-vf', 'pad=640:480:40:120:gray,format=yuv420p', video],
-    ],
-    { stdio: 'inherit' },
-  );
+  const { modules } = QRCode.create(text, {});
+  const scale = 8;
+  const margin = 4 * scale;
+  const size = modules.size * scale + 2 * margin;
+  const [left, top] = [40, 120];
+  const luma = Buffer.alloc(WIDTH * HEIGHT, 128);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const [mx, my] = [Math.floor((x - margin) / scale), Math.floor((y - margin) / scale)];
+      const inCode = mx >= 0 && my >= 0 && mx < modules.size && my < modules.size;
+      luma[(top + y) * WIDTH + left + x] = inCode && modules.get(my, mx) ? 16 : 235;
+    }
+  }
+  // Neutral chroma: a grey picture.
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
+  writeFileSync(video, Buffer.concat([header, ...Array<Buffer>(FRAMES).fill(frame)]));
   return video;
 }
 
 const scenario = phoneScenarios(() => startAppServer(), {
   browserArgs: async () => [
     '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${await fakeCameraVideo(ADDRESS)}`,
+    `--use-file-for-fake-video-capture=${fakeCameraVideo(ADDRESS)}`,
   ],
 });
 
