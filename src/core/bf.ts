@@ -1,5 +1,7 @@
 import { Crypt } from './crypt';
-import { epocTsql, formatCurrency, ListFixVal, MapFixVal, sqlTepoc, SQLVtoVal, truncateText, ValtoSQLV } from './codec';
+import { ListFixVal, MapFixVal, SQLVtoVal, ValtoSQLV } from './codec';
+import { epocTsql, sqlTepoc } from './dateText';
+import { formatCurrency, truncateText } from './displayText';
 import { DatabaseHandler, reset } from './dbhandl';
 import { BodyGet, BodyInit, BodyRem, BodySet, getFR, setFR } from './elementState';
 import { GV } from './gv';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { formatCurrency, ListFixVal, MapFixVal, SQLVtoVal, truncateText, ValtoSQLV } from './codec';
+import { ListFixVal, MapFixVal, SQLVtoVal, ValtoSQLV } from './codec';
 
 // Time-stamp texts depend on the device zone; those cases are in codecTime.test.ts.
 
@@ -193,30 +193,6 @@ describe('ListFixVal', () => {
     expect(() => ListFixVal(table)).toThrow(/^ListFix: /);
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^ListFix>: /));
     debug.mockRestore();
-  });
-});
-
-describe('formatCurrency', () => {
-  it.each<[number, string]>([
-    [1234.5, '$1,234.50'],
-    [0, '$0.00'],
-    [-3, '-$3.00'],
-    [1234567.891, '$1,234,567.89'],
-    [0.005, '$0.01'],
-    [-0.001, '$0.00'],
-  ])('%d gives %s', (x, expected) => {
-    expect(formatCurrency(x)).toBe(expected);
-  });
-});
-
-describe('truncateText', () => {
-  it.each<[string, string]>([
-    ['', ''],
-    ['a'.repeat(20), 'a'.repeat(20)],
-    ['a'.repeat(21), 'a'.repeat(20) + '...'],
-    ['😀'.repeat(21), '😀'.repeat(20) + '...'],
-  ])('%s gives %s', (text, expected) => {
-    expect(truncateText(text)).toBe(expected);
   });
 });
 

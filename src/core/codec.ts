@@ -1,5 +1,6 @@
 import { debugLog, errText, retag, shownCells, shownValue } from './debug';
 import { isMap, type Row } from './types';
+import { sqlTepoc } from './dateText';
 import { textOf } from './valueText';
 
 // The typed value codec. The part of a column or variable name before its first "_" names the type of
@@ -206,106 +207,4 @@ export function ListFixVal(table: readonly unknown[]): unknown[][] {
     debugLog('ListFix>:', shownCells(names, current), errText(e));
     throw retag('ListFix: ', e);
   }
-}
-
-// ISO 8601: date (hyphens optional, year of 4 to 6 digits with an optional sign), then optionally "T" or
-// a blank and a time of HH, HHMM or HHMMSS (colons optional) with an optional fraction after the
-// seconds and an optional zone ("Z", or a sign with hours and optional minutes, a blank allowed before).
-const ISO_DATE =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?(?:(Z)|([+-])(\d\d)(?::?(\d\d))?))?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
-}
-
-/** Milliseconds since the epoch of an ISO 8601 text, or NaN when it reads as no date. */
-function isoMillis(text: string): number {
-  const m = ISO_DATE.exec(text);
-  if (!m) return NaN;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
-  const ms = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
-  if (hour > 23 || minute > 59 || second > 59) return NaN;
-  const at = new Date(0);
-  if (m[8] === undefined && m[9] === undefined) {
-    // No zone: device-local time. setFullYear keeps years 0 to 99 as they are.
-    at.setFullYear(year, month - 1, day);
-    at.setHours(hour, minute, second, ms);
-    return at.getTime();
-  }
-  at.setUTCFullYear(year, month - 1, day);
-  at.setUTCHours(hour, minute, second, ms);
-  if (m[8] === 'Z') return at.getTime();
-  const [zoneHours, zoneMinutes] = [Number(m[10]), Number(m[11] ?? 0)];
-  if (zoneHours > 23 || zoneMinutes > 59) return NaN;
-  const offset = (zoneHours * 60 + zoneMinutes) * 60000;
-  return at.getTime() - (m[9] === '-' ? -offset : offset);
-}
-
-/** Whole seconds since the epoch of a date-time text; "-1" is now, a text that reads as no date gives 0. */
-export function sqlTepoc(text: string): number {
-  try {
-    if (text === '-1') return Math.trunc(Date.now() / 1000);
-    if (typeof text !== 'string') return 0;
-    const millis = isoMillis(text);
-    // Math.trunc drops the fraction toward zero; "+ 0" turns a negative zero into 0.
-    return Number.isFinite(millis) ? Math.trunc(millis / 1000) + 0 : 0;
-  } catch (e) {
-    debugLog('sqlTepoc:', errText(e));
-    return 0;
-  }
-}
-
-/** A two-digit text with a leading "0" where needed. */
-function _twoDigits(n: number): string {
-  return n >= 10 ? String(n) : `0${n}`;
-}
-
-/** The device-local date and time of a time stamp as "YYYY-MM-DD HH:MM:SS"; negative means now on the UTC clock. */
-export function epocTsql(seconds: number | bigint): string {
-  try {
-    const s = typeof seconds === 'bigint' ? Number(seconds) : seconds;
-    if (typeof s !== 'number' || Number.isNaN(s)) return '0';
-    const utc = s < 0;
-    const at = new Date(utc ? Date.now() : Math.trunc(s) * 1000);
-    if (Number.isNaN(at.getTime())) return '0';
-    const parts = utc
-      ? [
-          at.getUTCFullYear(),
-          at.getUTCMonth() + 1,
-          at.getUTCDate(),
-          at.getUTCHours(),
-          at.getUTCMinutes(),
-          at.getUTCSeconds(),
-        ]
-      : [at.getFullYear(), at.getMonth() + 1, at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds()];
-    const [year, month, day, hour, minute, second] = parts;
-    return `${year}-${_twoDigits(month)}-${_twoDigits(day)} ${_twoDigits(hour)}:${_twoDigits(minute)}:${_twoDigits(second)}`;
-  } catch (e) {
-    debugLog('epocTsql:', errText(e));
-    return '0';
-  }
-}
-
-// A negative amount that rounds to zero is written without a sign ("$0.00", not "-$0.00").
-const USD = new Intl.NumberFormat('en-US', {
-  style: 'currency',
-  currency: 'USD',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  signDisplay: 'negative',
-});
-
-/** An amount in US dollars with two decimals: 1234.5 → "$1,234.50", -3 → "-$3.00". */
-export function formatCurrency(x: number): string {
-  return USD.format(x);
-}
-
-/** A text cut to its first 20 characters with "..." appended when it is longer. */
-export function truncateText(text: string): string {
-  // Counted by characters (code points), so that a character outside the basic plane is never split.
-  const chars = Array.from(text);
-  return chars.length <= 20 ? text : `${chars.slice(0, 20).join('')}...`;
 }

@@ -6,7 +6,7 @@ import Radio from '@mui/material/Radio';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import { useReducer, type ReactElement } from 'react';
-import { truncateText } from '../core/codec';
+import { truncateText } from '../core/displayText';
 import { debugLog } from '../core/debug';
 import { GV } from '../core/gv';
 import { getLang } from '../core/langOps';

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactElement, ReactNode } from 'react';
-import { epocTsql, formatCurrency } from '../../../core/codec';
+import { epocTsql } from '../../../core/dateText';
+import { formatCurrency } from '../../../core/displayText';
 import { decimalText, sumAmounts } from '../../../core/decimalText';
 import type { Row } from '../../../core/types';
 import type { BE } from '../../../kit';

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { formatCurrency } from '../../../core/codec';
+import { formatCurrency } from '../../../core/displayText';
 import type { Row } from '../../../core/types';
 import type { BE, FormKey } from '../../../kit';
 import { p2pAvailable } from './walletRules';

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { epocTsql, sqlTepoc, SQLVtoVal, ValtoSQLV } from './codec';
+import { SQLVtoVal, ValtoSQLV } from './codec';
+import { epocTsql, sqlTepoc } from './dateText';
 
 // Every case runs under two device zones. Node takes a new process.env.TZ at once, so the zone is
 // switched inside this file; the first test proves the switch took effect.
