@@ -6,4 +6,4 @@ export { Mssap } from './mssap';
 export { Htp } from './htp';
 export { DatabaseHandler } from './dbhandl';
 export { notice, setNoticeSink, type NoticeSink } from './notify';
-export { registerRoutes, ROUTE_NAMES, type PageBuilder, type RouteName } from './navigation';
+export { registerRoutes, type PageBuilder } from './navigation';

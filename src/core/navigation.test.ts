@@ -3,11 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deepLinks, PlatformFailure, type LinkSubscription } from '../platform/deepLinks';
 import { BF } from './bf';
 import { GV } from './gv';
-import { registerRoutes, ROUTE_NAMES } from './navigation';
+import { registerRoutes } from './navigation';
 import { setNoticeSink } from './notify';
 
 const gv = GV._instance;
 const bf = new BF();
+/** The bottom navigation's routes first, in the order of its buttons. */
+const ROUTES = ['dash', 'dashpack', 'dashwallet', 'dashprofil', 'login', 'fullmsg', 'register'];
 const REF_LINK = 'zelmaro://RegisterControl?param=AB12CD34';
 
 let pushed: { page: unknown; name: string }[];
@@ -19,7 +21,7 @@ beforeEach(() => {
   gv.setVar('context', { push: (page: unknown, name: string) => pushed.push({ page, name }) });
   gv.setVar('deeplink', '');
   gv.elems = { txt_old_tec: 'kept until navigation' };
-  registerRoutes(Object.fromEntries(ROUTE_NAMES.map((name) => [name, () => `page of ${name}`])));
+  registerRoutes(Object.fromEntries(ROUTES.map((name) => [name, () => `page of ${name}`])), ROUTES.slice(0, 4));
   setNoticeSink((message) => notices.push(String(message)));
 });
 

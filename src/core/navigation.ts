@@ -6,21 +6,6 @@ import { notice } from './notify';
 // Movement between screens, the full-message screen's content and the deep-link set-up. The core
 // knows no screens: the UI registers a page builder for each route name at start.
 
-/** The route names `pageNav` knows. */
-export const ROUTE_NAMES = [
-  'fullmsg',
-  'fpw',
-  'eula',
-  'login',
-  'register',
-  'dash',
-  'dashpack',
-  'dashwallet',
-  'dashprofil',
-] as const;
-
-export type RouteName = (typeof ROUTE_NAMES)[number];
-
 /** Makes the page a route opens (an element of the UI toolkit; opaque to the core). */
 export type PageBuilder = () => unknown;
 
@@ -29,21 +14,19 @@ export interface PageNavigator {
   push(page: unknown, name: string): void;
 }
 
-/** The bottom navigation's current page for the four dashboard routes; other routes leave "index" alone. */
-const DASHBOARD_INDEX: Partial<Record<RouteName, number>> = { dash: 0, dashpack: 1, dashwallet: 2, dashprofil: 3 };
+const builders = new Map<string, PageBuilder>();
+/** The bottom navigation's position of each route that has one; other routes leave "index" alone. */
+const positions = new Map<string, number>();
 
-const builders = new Map<RouteName, PageBuilder>();
-
-function isRouteName(name: unknown): name is RouteName {
-  return typeof name === 'string' && (ROUTE_NAMES as readonly string[]).includes(name);
-}
-
-/** Registers the page builders of routes; a later registration of a route replaces the earlier one. */
-export function registerRoutes(table: Partial<Record<RouteName, PageBuilder>>): void {
+/**
+ * Registers the page builders of routes; a later registration of a route replaces the earlier one.
+ * `bottomNav` lists the routes of the bottom navigation in the order of its buttons.
+ */
+export function registerRoutes(table: Record<string, PageBuilder>, bottomNav: readonly string[] = []): void {
   for (const [name, builder] of Object.entries(table)) {
-    if (!isRouteName(name)) throw new Error(`registerRoutes: unknown route "${name}"`);
     if (typeof builder === 'function') builders.set(name, builder);
   }
+  bottomNav.forEach((name, position) => positions.set(name, position));
 }
 
 function isNavigator(value: unknown): value is PageNavigator {
@@ -59,12 +42,11 @@ export function pageNav(name: string): void {
   const context = gv.vars['context'];
   // Checked before anything changes, so a call that cannot navigate keeps the element state.
   if (!isNavigator(context)) throw new Error('pageNav: no screen has stored its build context');
-  if (!isRouteName(name)) throw new Error(`pageNav: unknown route "${name}"`);
   const builder = builders.get(name);
-  if (!builder) throw new Error(`pageNav: no screen registered for "${name}"`);
+  if (!builder) throw new Error(`pageNav: unknown route "${name}"`);
 
   gv.elems = {};
-  const index = DASHBOARD_INDEX[name];
+  const index = positions.get(name);
   if (index !== undefined) gv.setVar('index', index);
   debugLog('pageNav', name);
   context.push(builder(), name);

@@ -13,6 +13,8 @@ import { FormKey, installKit, PageHost, ScreenHost, ScreenState } from '../kit';
 import { buildMuiTheme } from '../kit/palette';
 import { themeColor } from '../kit/theme';
 import { installScreenFamilies } from '../kit/screenFamilies';
+import { setNavItems } from '../kit/frame/navItems';
+import { DASHBOARD_SCREENS } from '../ui/dashboard/dashboardScreens';
 
 // The kit gallery, a development page (/gallery.html under the dev server): every element kind in
 // its states, on one screen, for looking at the kit in a phone-sized browser.
@@ -230,6 +232,7 @@ class GalleryState extends ScreenState {
 }
 
 installKit();
+setNavItems(DASHBOARD_SCREENS);
 installScreenFamilies();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

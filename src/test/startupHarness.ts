@@ -3,7 +3,8 @@ import { BF } from '../core/bf';
 import { Crypt } from '../core/crypt';
 import { DatabaseHandler } from '../core/dbhandl';
 import { GV } from '../core/gv';
-import { registerRoutes, ROUTE_NAMES } from '../core/navigation';
+import { registerRoutes } from '../core/navigation';
+import { APP_ROUTES } from '../ui/routes';
 import type { Row, VarMap } from '../core/types';
 import type { BuildContext } from '../kit';
 import { buildSettings } from '../platform/buildSettings';
@@ -48,7 +49,7 @@ export const context: BuildContext = fakeContext({
 /** Creates the tables once and replaces the real waits; call from `beforeAll`. */
 export async function prepareDevice(): Promise<void> {
   buildSettings.debug = false;
-  registerRoutes(Object.fromEntries(ROUTE_NAMES.map((name) => [name, () => name])));
+  registerRoutes(Object.fromEntries(APP_ROUTES.map((name) => [name, () => name])));
   vi.spyOn(bf, 'delayExec').mockImplementation(async (seconds) => void log.push(`wait ${seconds}`));
   await dbh.initDatabase();
   await buildLocalTables();

@@ -1,15 +1,18 @@
 import type { ReactNode } from 'react';
-import { registerRoutes, type RouteName } from '../core/navigation';
+import { registerRoutes } from '../core/navigation';
 import { registerHandlerTables } from '../kit/cf';
+import { setNavItems } from '../kit/frame/navItems';
 import { forgotPwHandlers } from './account/forgotPwHandlers';
 import { fullmsgControl } from './account/fullMsg';
+import { DASHBOARD_SCREENS } from './dashboard/dashboardScreens';
 import { profileHandlers } from './dashboard/profile/handlers';
 import { lazyScreen, screenChunk } from './shared/lazyScreen';
 
 // The screen of every route. The startup screen and the full-message screen come with the app's first
-// code; the account screens and the dashboard load as one chunk per folder, each with the kit's element
-// families that the startup screen does not draw. The account chunk is fetched once the first screen is
-// up, and the dashboard's as soon as the sign-in path is shown, so that neither screen waits.
+// code; the account screens load as one chunk, each dashboard screen as its own (DASHBOARD_SCREENS), each
+// with the kit's element families that the startup screen does not draw. The account chunk is fetched
+// once the first screen is up, and the dashboard's screens as soon as the sign-in path is shown, so that
+// neither waits.
 
 let families: Promise<unknown> | undefined;
 function screenFamilies(): Promise<unknown> {
@@ -19,34 +22,44 @@ function screenFamilies(): Promise<unknown> {
 
 const accountScreens = screenChunk(() =>
   Promise.all([screenFamilies(), import('./account/screens')]).then(([, screens]) => {
-    void dashboardScreens.load();
+    void loadDashboard();
     return screens;
   }),
 );
-const dashboardScreens = screenChunk(() =>
-  Promise.all([screenFamilies(), import('./dashboard/screens')]).then(([, screens]) => screens),
-);
 
-const SCREENS: Record<RouteName, () => ReactNode> = {
+const dashboardScreens = DASHBOARD_SCREENS.map(({ route, load }) => ({
+  route,
+  chunk: screenChunk(() => Promise.all([screenFamilies(), load()]).then(([, control]) => control)),
+}));
+
+function loadDashboard(): Promise<unknown> {
+  return Promise.all(dashboardScreens.map(({ chunk }) => chunk.load()));
+}
+
+const SCREENS: Record<string, () => ReactNode> = {
   fullmsg: fullmsgControl,
   fpw: lazyScreen(accountScreens, (m) => m.ForgotPWControl),
   eula: lazyScreen(accountScreens, (m) => m.EulaScreenControl),
   login: lazyScreen(accountScreens, (m) => m.LoginControl),
   register: lazyScreen(accountScreens, (m) => m.RegisterControl),
-  dash: lazyScreen(dashboardScreens, (m) => m.DashboardControl),
-  dashpack: lazyScreen(dashboardScreens, (m) => m.DashboardPackageControl),
-  dashwallet: lazyScreen(dashboardScreens, (m) => m.DashboardWalletControl),
-  dashprofil: lazyScreen(dashboardScreens, (m) => m.DashboardProfileControl),
+  ...Object.fromEntries(dashboardScreens.map(({ route, chunk }) => [route, lazyScreen(chunk, (control) => control)])),
 };
+
+/** Every route's name. */
+export const APP_ROUTES: readonly string[] = Object.keys(SCREENS);
 
 /** Registers the app's screens with navigation and their handler tables with the kit. */
 export function registerAppRoutes(): void {
-  registerRoutes(SCREENS);
+  registerRoutes(
+    SCREENS,
+    DASHBOARD_SCREENS.map((row) => row.route),
+  );
+  setNavItems(DASHBOARD_SCREENS);
   registerHandlerTables({ ForgotPasswod: forgotPwHandlers, DashboardProfil: profileHandlers });
 }
 
 /** Fetches the screens after the first one (the account screens, then the dashboard) ahead of use. */
 export async function preloadScreens(): Promise<void> {
   await accountScreens.load();
-  await dashboardScreens.load();
+  await loadDashboard();
 }

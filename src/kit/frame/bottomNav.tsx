@@ -1,24 +1,14 @@
-import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
-import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
-import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
-import WalletOutlinedIcon from '@mui/icons-material/WalletOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useState, type ComponentType, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { BF } from '../../core/bf';
 import { debugLog, retag } from '../../core/debug';
 import { GV } from '../../core/gv';
 import { showSnackBar } from '../notices';
 import { cssColor } from '../theme';
+import { navItems } from './navItems';
 
-// The dashboard's bottom navigation.
-
-const NAV_ITEMS: readonly { label: string; icon: ComponentType<{ style?: object }>; route: string }[] = [
-  { label: 'Home', icon: HomeOutlinedIcon, route: 'dash' },
-  { label: 'Packages', icon: DescriptionOutlinedIcon, route: 'dashpack' },
-  { label: 'Wallet', icon: WalletOutlinedIcon, route: 'dashwallet' },
-  { label: 'Profile', icon: PersonOutlinedIcon, route: 'dashprofil' },
-];
+// The dashboard's bottom navigation: the buttons that the screens registered (see navItems.ts).
 
 const NAV_BAR = cssColor(0xff1f2630);
 const NAV_PILL = cssColor(0xff424242);
@@ -43,11 +33,12 @@ function pressCounts(): boolean {
 
 function BottomNav(props: { index: number }): ReactElement {
   const [selected, setSelected] = useState(props.index);
+  const items = navItems();
   const press = (i: number) => {
     if (!pressCounts()) return;
     setSelected(i);
     try {
-      new BF().pageNav(NAV_ITEMS[i]!.route);
+      new BF().pageNav(items[i]!.route);
     } catch (e) {
       const failure = retag('botmNav: ', e);
       debugLog('botmNav', failure);
@@ -57,7 +48,7 @@ function BottomNav(props: { index: number }): ReactElement {
   return (
     <Box data-testid="botmNav" style={{ backgroundColor: NAV_BAR, padding: 15 }}>
       <Box component="nav" style={{ display: 'flex', justifyContent: 'space-between', backgroundColor: NAV_BAR }}>
-        {NAV_ITEMS.map(({ label, icon: Icon }, i) => {
+        {items.map(({ label, icon: Icon }, i) => {
           const on = i === selected;
           return (
             <ButtonBase

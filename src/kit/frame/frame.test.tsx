@@ -9,6 +9,7 @@ import { backGuard } from '../../platform/backGuard';
 import { apBar, logoutbtn } from './appBar';
 import { bodyelm } from './bodyFrame';
 import { botmNav } from './bottomNav';
+import { setNavItems } from './navItems';
 import { E_Tabs } from './tabStrip';
 import { mountScreen } from '../../test/screen';
 
@@ -33,10 +34,18 @@ function recordingContext() {
   return { steps, context };
 }
 
+/** Four buttons for the bottom navigation, registered as the dashboard registers its own. */
+const NAV = ['Home', 'Packages', 'Wallet', 'Profile'].map((label, i) => ({
+  label,
+  icon: SettingsIcon,
+  route: ['dash', 'dashpack', 'dashwallet', 'dashprofil'][i]!,
+  title: 56 + i,
+}));
+
 beforeEach(() => {
-  registerRoutes(
-    Object.fromEntries(['login', 'dash', 'dashpack', 'dashwallet', 'dashprofil'].map((r) => [r, () => r])),
-  );
+  const routes = NAV.map((item) => item.route);
+  registerRoutes(Object.fromEntries(['login', ...routes].map((r) => [r, () => r])), routes);
+  setNavItems(NAV);
 });
 
 const touch = (x: number, y: number) => ({ clientX: x, clientY: y, identifier: 1 });

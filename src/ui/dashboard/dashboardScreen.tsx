@@ -1,36 +1,22 @@
 import type { ReactNode } from 'react';
 import { debugLog } from '../../core/debug';
 import { ScreenHost, ScreenState } from '../../kit';
+import { navItem } from '../../kit/frame/navItems';
 import { runReportingFailure, showFailure } from '../../kit/notices';
 import { page } from '../shared/page';
 
-// The base of the four dashboard screens: the set-up order (the screen in "this" and "context", the
+// The base of the dashboard screens: the set-up order (the screen in "this" and "context", the
 // screen's own preparation, its loader after the first frame), the frame of every build (title bar
 // with logout, body wrapper whose pull-down runs the loader, bottom navigation) and the clean-up.
 
-export type DashboardRoute = 'dash' | 'dashpack' | 'dashwallet' | 'dashprofil';
-
-/** The title message and the bottom navigation's position of each dashboard screen. */
-const SCREENS: Record<DashboardRoute, { title: number; index: number }> = {
-  dash: { title: 56, index: 0 },
-  dashpack: { title: 77, index: 1 },
-  dashwallet: { title: 78, index: 2 },
-  dashprofil: { title: 79, index: 3 },
-};
-
 export abstract class DashboardScreenState extends ScreenState {
-  constructor(readonly route: DashboardRoute) {
+  constructor(readonly route: string) {
     super();
   }
 
   /** The title bar's message number. */
   get title(): number {
-    return SCREENS[this.route].title;
-  }
-
-  /** The screen's position in the bottom navigation (navigation stores it in "index"). */
-  get index(): number {
-    return SCREENS[this.route].index;
+    return navItem(this.route).title;
   }
 
   /** The screen's own preparation, run in `initState` before the loader is scheduled. */

@@ -8,7 +8,8 @@ import { openDatabase, setSelfAddress, setSetting } from '../../../server/src/db
 import { BF } from '../../core/bf';
 import { DatabaseHandler } from '../../core/dbhandl';
 import { GV } from '../../core/gv';
-import { registerRoutes, ROUTE_NAMES } from '../../core/navigation';
+import { registerRoutes } from '../../core/navigation';
+import { APP_ROUTES } from '../routes';
 import type { VarMap } from '../../core/types';
 import { fakeContext, shownText } from '../../test/fakeContext';
 import { buildSettings } from '../../platform/buildSettings';
@@ -70,7 +71,7 @@ beforeAll(async () => {
   closedHost = `127.0.0.1:${(gone.address() as AddressInfo).port}`;
   await new Promise<void>((done) => gone.close(() => done()));
 
-  registerRoutes(Object.fromEntries(ROUTE_NAMES.map((name) => [name, () => name])));
+  registerRoutes(Object.fromEntries(APP_ROUTES.map((name) => [name, () => name])));
   vi.spyOn(bf, 'delayExec').mockImplementation(async (seconds) => void log.push(`wait ${seconds}`));
   // Opened once up front, so the creation statuses of a new database file stay out of the logs.
   await dbh.initDatabase();
