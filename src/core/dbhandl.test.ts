@@ -282,11 +282,12 @@ describe('the database file across starts', () => {
     expect(await second.handler.selectData('sysupdate', '*')).toEqual([{ v_func: 'getpack', ts_lstupdt: 100 }]);
   });
 
-  it('without a connection builds and truncates nothing, and the other operations fail with their tags', async () => {
+  it('without a connection truncates nothing, and the other operations fail with their tags', async () => {
     const file = join(dir, 'not-a-database');
     writeFileSync(file, 'this is no SQLite file, just text long enough to be read as a page header. '.repeat(8));
     const { handler, gv } = await start(file);
-    expect(await handler.builTable('user', gv.tables)).toBe(true);
+    expect(await failure(handler.builTable('user', gv.tables))).toMatch(/^builTable: .*not a database/);
+    expect(await failure(handler.builTables(['user'], gv.tables))).toMatch(/^builTables: .*not a database/);
     await expect(handler.truncate('user')).resolves.toBeUndefined();
     expect(await failure(handler.selectData('user', '*'))).toMatch(/^selcData: .*not a database/);
     expect(await failure(handler.insertDataSQL('user', [{ bi_uid: 1 }]))).toMatch(/^insertdataSQL : .*not a database/);

@@ -3,6 +3,8 @@ import { openSqlEngine, type BatchItem, type BindValue, type SqlEngine, type Sql
 import { MapFixVal } from './codec';
 import { debugLog, errText, retag } from './debug';
 import { GV } from './gv';
+import { migrate, schemaVersion, userVersion } from './migrate';
+import { migrations } from './migrations';
 import { notice } from './notify';
 import { ListtoMaps } from './shapes';
 import { cstat } from './status';
@@ -11,12 +13,11 @@ import { isMap, type Row } from './types';
 
 // The device database. Each operation builds one statement from its arguments, runs it on the one
 // shared connection (which runs statements in the order they are issued) and passes values through the
-// typed value codec on the way in and out. The schema lives in the catalogue `tables` of the store.
+// typed value codec on the way in and out. The schema lives in the catalogue `tables` of the store;
+// a database of an earlier build is brought to it by the steps of `migrations.ts` when it opens.
 
 /** The shared connection of the device database. */
 export type Database = SqlEngine;
-
-export const SCHEMA_VERSION = 1;
 
 /** Named options of `selectData`. */
 export interface SelectOptions {
@@ -141,8 +142,9 @@ export class DatabaseHandler {
   }
 
   /**
-   * Opens "zm_local.db" (created if absent) at schema version 1 and runs `_onCreate` when the file is
-   * new. Opening again yields the same connection; a failed open may be tried again.
+   * Opens "zm_local.db" (created if absent): a new file runs `_onCreate` and starts at the newest schema
+   * version, an older one runs the schema steps after its version before any other statement. Opening
+   * again yields the same connection; a failed open (a failed step included) may be tried again.
    */
   initDatabase(): Promise<Database> {
     opening ??= this.open().catch((e: unknown) => {
@@ -159,10 +161,14 @@ export class DatabaseHandler {
       onBusy: (text) => notice(text, BUSY_NOTICE_SECONDS),
     });
     try {
-      const [row] = await db.query('PRAGMA user_version;');
-      if (Number(row?.['user_version'] ?? 0) === 0) {
-        await this._onCreate(db, SCHEMA_VERSION);
-        await db.exec(`PRAGMA user_version = ${SCHEMA_VERSION};`);
+      const newest = schemaVersion(migrations);
+      if ((await userVersion(db)) === 0) {
+        await this._onCreate(db, newest);
+        await db.exec(`PRAGMA user_version = ${newest};`);
+      } else {
+        await migrate(db, migrations, GV._instance.tables).catch((e: unknown) => {
+          throw retag('initDatabase: ', e);
+        });
       }
       return db;
     } catch (e) {
@@ -204,9 +210,9 @@ export class DatabaseHandler {
     try {
       db = await this.database;
     } catch (e) {
-      // No connection: nothing to build. The startup sequence reports the failed open itself.
+      // No connection: nothing was built, and the caller is told so.
       debugLog(`${tag}:`, `${tables.join(',')}: no connection:`, errText(e));
-      return true;
+      throw retag(`${tag}: `, e);
     }
     try {
       const items: BatchItem[] = tables

@@ -8,18 +8,18 @@ import { isMap, type Row } from './types';
 // checked before anything is cleared, and the clearing and the storing run in one transaction: a
 // reply that cannot be stored leaves the previous user able to sign in on this device as before.
 
-const INTEGER_TEXT = /^[+-]?[0-9]+$/;
+const POSITIVE_INTEGER_TEXT = /^\+?[0-9]+$/;
 
-/** A user id as the codec keeps it (a safe integer, or the exact decimal text of a larger one), not 0. */
+/** A user id as the codec keeps it (a safe integer, or the exact decimal text of a larger one), above 0. */
 function isUserId(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value !== 0;
-  return typeof value === 'string' && INTEGER_TEXT.test(value) && BigInt(value) !== 0n;
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0;
+  return typeof value === 'string' && POSITIVE_INTEGER_TEXT.test(value) && BigInt(value) > 0n;
 }
 
 /**
  * Why `reply` (the decoded row list of "getuser") is no user to store, or undefined when it is one:
- * rows of columns of `user` only, the first with a user id and the password digest that a later
- * sign-in on this device matches.
+ * rows of columns of `user` only, the first with a user id above 0, the password digest that a later
+ * sign-in on this device matches and, when it has one, a level that is a number.
  */
 export function userReplyFault(reply: unknown, userColumns: readonly string[]): string | undefined {
   if (!Array.isArray(reply) || reply.length === 0) return 'the reply holds no rows';
@@ -32,6 +32,8 @@ export function userReplyFault(reply: unknown, userColumns: readonly string[]): 
   const first = reply[0] as Row;
   if (!isUserId(first['bi_uid'])) return 'the first row has no user id';
   if (typeof first['v_upass'] !== 'string' || first['v_upass'] === '') return 'the first row has no password digest';
+  // The level decides what the dashboard offers; a missing one takes the column's default.
+  if ('i_authlvl' in first && !Number.isSafeInteger(first['i_authlvl'])) return 'the first row has no level number';
   return undefined;
 }
 

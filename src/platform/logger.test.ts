@@ -51,6 +51,48 @@ describe('debugLog', () => {
     }
   });
 
+  // Each table: the values that must show, the secrets that must not.
+  it.each<[string, unknown, string[], string[]]>([
+    [
+      'a header that is not all text',
+      [
+        ['bi_uid', 'v_ukey', 1],
+        [7, 'k-123', 0],
+      ],
+      ['v_ukey', '7'],
+      ['k-123'],
+    ],
+    [
+      'a row that is not a list among rows',
+      [['bi_uid', 'v_upass'], [7, digest], 'oops', { v_ucode: 4711 }, [8, 'hunter2']],
+      ['oops', '8'],
+      [digest, '4711', 'hunter2'],
+    ],
+    [
+      'a digest or a key inside a cell of a column that is not secret',
+      [
+        ['bi_uid', 'v_note', 'v_body'],
+        [7, `failed for ${digest}`, '{"v_ukey":"k-123"}'],
+        [8, 'v_upass=hunter2&x=1', { otp: 'x9' }],
+      ],
+      ['failed for', 'x=1'],
+      [digest, 'k-123', 'hunter2', 'x9'],
+    ],
+    [
+      'a digest in the header',
+      [
+        [digest, 'bi_uid'],
+        ['a', 7],
+      ],
+      ['bi_uid'],
+      [digest],
+    ],
+  ])('masks the secrets of a table with %s', (_name, table, shown, secrets) => {
+    const line = logged({ getuser: table });
+    for (const text of shown) expect(line).toContain(text);
+    for (const secret of secrets) expect(line).not.toContain(secret);
+  });
+
   it('leaves the logged value itself unchanged', () => {
     const row = { v_upass: digest, nested: { v_ukey: 'k' } };
     expect(redact(row)).toEqual({ v_upass: '***', nested: { v_ukey: '***' } });

@@ -25,39 +25,34 @@ export function isSecretName(name: unknown): boolean {
 }
 
 /** `value` as a debug line may show it under the column or member `name`: masked when the name is secret. */
-export function shownValue(name: unknown, value: unknown): unknown {
-  return isSecretName(name) ? MASK : redact(value);
+export function shownValue(name: unknown, value: unknown, depth = 0): unknown {
+  return isSecretName(name) ? MASK : redact(value, depth);
 }
 
 /** A row of a table (values by position) as a debug line may show it under the header `names`. */
-export function shownCells(names: readonly unknown[], row: unknown): unknown {
-  return Array.isArray(row) ? row.map((cell, j) => shownValue(names[j], cell)) : redact(row);
+export function shownCells(names: readonly unknown[], row: unknown, depth = 0): unknown {
+  return Array.isArray(row) ? row.map((cell, j) => shownValue(names[j], cell, depth + 1)) : redact(row, depth);
 }
 
-/** A table: a header row of names, then rows of values (the server's form of data). */
-function isTable(value: readonly unknown[]): value is [string[], ...unknown[][]] {
-  const [header, ...rows] = value;
-  return (
-    Array.isArray(header) &&
-    header.length > 0 &&
-    header.every((name) => typeof name === 'string') &&
-    rows.length > 0 &&
-    rows.every((row) => Array.isArray(row))
-  );
+/**
+ * The header of a list in the server's table form: its first item, when that is a list. A header with
+ * items that are not text, or rows that are not lists, still mask the columns that carry a secret name:
+ * a malformed table is no reason to write its secrets.
+ */
+function tableHeader(value: readonly unknown[]): readonly unknown[] | undefined {
+  const [header] = value;
+  return Array.isArray(header) ? header : undefined;
 }
 
 /** A copy of `value` with secret members, secret columns of tables and digests masked; safe to log. */
 export function redact(value: unknown, depth = 0): unknown {
   if (depth > 8) return '…';
   if (typeof value === 'string') return redactText(value);
-  if (Array.isArray(value) && isTable(value)) {
-    const [header, ...rows] = value;
-    return [
-      header,
-      ...rows.map((row) => row.map((cell, j) => (isSecretName(header[j]) ? MASK : redact(cell, depth + 2)))),
-    ];
+  if (Array.isArray(value)) {
+    const header = tableHeader(value);
+    if (header === undefined) return value.map((v) => redact(v, depth + 1));
+    return [redact(header, depth + 1), ...value.slice(1).map((row) => shownCells(header, row, depth + 1))];
   }
-  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
   if (value instanceof Map) {
     return new Map([...value].map(([k, v]) => [k, SECRET_KEYS.has(String(k)) ? MASK : redact(v, depth + 1)]));
   }
@@ -114,7 +109,7 @@ const BRIEF_CHARS = 2000;
 function cutLists(value: unknown, path: string, cuts: string[], depth: number): unknown {
   if (depth > 8) return value;
   if (Array.isArray(value)) {
-    const table = isTable(value);
+    const table = tableHeader(value) !== undefined;
     const keep = table ? BRIEF_SHOWN_ITEMS + 1 : BRIEF_SHOWN_ITEMS;
     if (value.length > BRIEF_LIST_ITEMS) {
       cuts.push(
