@@ -2,10 +2,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yFindings } from './accessibility';
 import { phoneScenarios, startAppServer } from './harness';
-import { noNotice, openScreen, pullDown, toDashboard, top } from './session';
+import { apiCallsOf, noNotice, openScreen, pullDown, toDashboard, top } from './session';
 
 // The home screen's market list against the development server's moving prices: amber on the first fetch
-// of a run, then green "+" for a fall and red "-" for a rise, refreshed in place.
+// of a run, then green "+" for a rise and red "-" for a fall, refreshed in place; and what it says while
+// the server cannot be reached.
 
 const scenario = phoneScenarios(() => startAppServer());
 
@@ -49,7 +50,7 @@ function expectMoves(before: readonly MarketRow[], after: readonly MarketRow[]):
   expect(after.map((r) => r.symbol)).toEqual(before.map((r) => r.symbol));
   after.forEach((row, i) => {
     const was = before[i]!.price;
-    const [colour, sign] = row.price < was ? ['green', '+'] : row.price > was ? ['red', '-'] : ['amber', ' '];
+    const [colour, sign] = row.price > was ? ['green', '+'] : row.price < was ? ['red', '-'] : ['amber', ' '];
     expect({ symbol: row.symbol, colour: row.colour, sign: row.text[0] }).toEqual({ symbol: row.symbol, colour, sign });
     expect(row.text).toMatch(/^([+-] | )\d+\.\d{8}$/);
   });
@@ -86,5 +87,35 @@ describe('home market list', () => {
     await expect.poll(async () => (await marketRows(page)).length).toBe(second.length);
     await expect.poll(async () => (await marketRows(page)).map((r) => r.price)).not.toEqual(second.map((r) => r.price));
     expectMoves(second, await marketRows(page));
+  });
+
+  it('says that nothing came while the server cannot be reached, and keeps the last prices once it has some', async () => {
+    // The market requests are refused as by a server that is down; everything else gets through.
+    let reachable = false;
+    let refused = 0;
+    await scenario.context.route('**/api.php', async (route) => {
+      if (reachable || !apiCallsOf(route.request()).some((c) => c.service === 'tiks')) return route.continue();
+      refused++;
+      return route.abort('connectionrefused');
+    });
+    const page = await toDashboard(scenario.context, scenario.server.url);
+    const stopped = () => top(page).getByTestId('static').getByText('Could not retrieval Data', { exact: false });
+    await stopped().waitFor();
+    expect(refused).toBe(1);
+    await noNotice(page);
+    await page.screenshot({ path: 'test-results/screens/home-unreachable.png' });
+
+    reachable = true;
+    await pullDown(scenario.context, page);
+    await expect.poll(async () => (await marketRows(page)).length).toBeGreaterThan(5);
+    const shown = await marketRows(page);
+    expect(await stopped().count()).toBe(0);
+
+    reachable = false;
+    await pullDown(scenario.context, page);
+    await expect.poll(() => refused).toBe(2);
+    await top(page).getByTestId('bodyelm_refresh').waitFor({ state: 'detached' });
+    expect(await marketRows(page)).toEqual(shown);
+    expect(await stopped().count()).toBe(0);
   });
 });

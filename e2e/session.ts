@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { topPage } from './harness';
 
 // Steps shared by the dashboard scenarios: the page on top, signing in from a first start, the bottom
@@ -88,21 +88,24 @@ export interface ApiCall {
   payload: Record<string, unknown>;
 }
 
+/** The calls that one request of the app to the application server carries (none for any other request). */
+export function apiCallsOf(request: Request): ApiCall[] {
+  if (!request.url().endsWith('/api.php')) return [];
+  const envelope = new URLSearchParams(request.postData() ?? '').get('mssap');
+  if (!envelope) return [];
+  const map = JSON.parse((JSON.parse(envelope) as { dblock: string }).dblock) as Record<
+    string,
+    Record<string, Record<string, unknown>>
+  >;
+  return Object.entries(map).flatMap(([service, funcs]) =>
+    Object.entries(funcs).map(([func, payload]) => ({ service, func, payload })),
+  );
+}
+
 /** Records every request of `page` to the application server, in the order sent, into the list returned. */
 export function recordApiCalls(page: Page): ApiCall[] {
   const calls: ApiCall[] = [];
-  page.on('request', (request) => {
-    if (!request.url().endsWith('/api.php')) return;
-    const envelope = new URLSearchParams(request.postData() ?? '').get('mssap');
-    if (!envelope) return;
-    const map = JSON.parse((JSON.parse(envelope) as { dblock: string }).dblock) as Record<
-      string,
-      Record<string, Record<string, unknown>>
-    >;
-    for (const [service, funcs] of Object.entries(map)) {
-      for (const [func, payload] of Object.entries(funcs)) calls.push({ service, func, payload });
-    }
-  });
+  page.on('request', (request) => calls.push(...apiCallsOf(request)));
   return calls;
 }
 

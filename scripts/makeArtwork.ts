@@ -67,7 +67,9 @@ function background(): string {
   );
 }
 
-// A card background: a dark diagonal gradient with a few faint geometric shapes on the right.
+// A card background: a light diagonal gradient with a few faint geometric shapes on the right. The cards
+// carry the texts in "button_text" (black), so every pixel stays light enough for 4.5:1 against it (a
+// unit test decodes the pictures and checks).
 function card(from: string, to: string, shapes: string): string {
   return svg(
     800,
@@ -106,54 +108,58 @@ const pictures: Picture[] = [
   },
   { file: 'back-loading.png', width: 1080, height: 1920, svg: background(), transparent: false },
   {
+    // Silver: the card of any other number.
     file: 'slot0.png',
     width: 800,
     height: 360,
     svg: card(
-      '#2A323E',
-      '#1A1F27',
-      `<circle cx="690" cy="70" r="120" stroke="${AMBER}" stroke-opacity="0.10"/>
-       <circle cx="690" cy="70" r="70" stroke="#FFFFFF" stroke-opacity="0.05"/>
-       <polygon points="${hexagon(600, 300, 90)}" stroke="${AMBER}" stroke-opacity="0.07"/>`,
+      '#EEF1F5',
+      '#C3CCD7',
+      `<circle cx="690" cy="70" r="120" stroke="#FFFFFF" stroke-opacity="0.6"/>
+       <circle cx="690" cy="70" r="70" stroke="${SLATE}" stroke-opacity="0.10"/>
+       <polygon points="${hexagon(600, 300, 90)}" stroke="${SLATE}" stroke-opacity="0.08"/>`,
     ),
     transparent: false,
   },
   {
+    // Champagne: the package cards and the rows of the users list.
     file: 'slot1.png',
     width: 800,
     height: 360,
     svg: card(
-      '#25324A',
-      '#161C28',
-      `<polygon points="${hexagon(700, 120, 130)}" stroke="${AMBER}" stroke-opacity="0.12"/>
-       <polygon points="${hexagon(700, 120, 80)}" stroke="#FFFFFF" stroke-opacity="0.06"/>
-       <line x1="420" y1="360" x2="800" y2="-20" stroke="${AMBER}" stroke-opacity="0.06" stroke-width="10"/>`,
+      '#FBF0CD',
+      '#EDCB72',
+      `<polygon points="${hexagon(700, 120, 130)}" stroke="#FFFFFF" stroke-opacity="0.7"/>
+       <polygon points="${hexagon(700, 120, 80)}" stroke="#A87A06" stroke-opacity="0.22"/>
+       <line x1="420" y1="360" x2="800" y2="-20" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="10"/>`,
     ),
     transparent: false,
   },
   {
+    // Mint.
     file: 'slot2.png',
     width: 800,
     height: 360,
     svg: card(
-      '#213A3A',
-      '#151C21',
-      `<polygon points="560,360 700,110 800,290 800,360" fill="${AMBER}" fill-opacity="0.05" stroke="none"/>
-       <polygon points="640,360 760,180 800,240 800,360" fill="#FFFFFF" fill-opacity="0.04" stroke="none"/>
-       <circle cx="740" cy="60" r="36" stroke="${AMBER}" stroke-opacity="0.14"/>`,
+      '#E4F4EF',
+      '#AAD9CC',
+      `<polygon points="560,360 700,110 800,290 800,360" fill="#FFFFFF" fill-opacity="0.3" stroke="none"/>
+       <polygon points="640,360 760,180 800,240 800,360" fill="#2F7D6B" fill-opacity="0.08" stroke="none"/>
+       <circle cx="740" cy="60" r="36" stroke="#2F7D6B" stroke-opacity="0.25"/>`,
     ),
     transparent: false,
   },
   {
+    // Amber, as the buttons: the users list's counts and its header.
     file: 'slot3.png',
     width: 800,
     height: 360,
     svg: card(
-      '#322A40',
-      '#19171F',
-      `<rect x="600" y="-40" width="220" height="220" rx="28" transform="rotate(20 710 70)" stroke="${AMBER}" stroke-opacity="0.11"/>
-       <rect x="640" y="200" width="120" height="120" rx="18" transform="rotate(-12 700 260)" stroke="#FFFFFF" stroke-opacity="0.05"/>
-       <circle cx="520" cy="330" r="70" stroke="${AMBER}" stroke-opacity="0.06"/>`,
+      '#FFD963',
+      '#F2B421',
+      `<rect x="600" y="-40" width="220" height="220" rx="28" transform="rotate(20 710 70)" stroke="#FFFFFF" stroke-opacity="0.5"/>
+       <rect x="640" y="200" width="120" height="120" rx="18" transform="rotate(-12 700 260)" stroke="#8A5A00" stroke-opacity="0.2"/>
+       <circle cx="520" cy="330" r="70" stroke="#FFFFFF" stroke-opacity="0.35"/>`,
     ),
     transparent: false,
   },

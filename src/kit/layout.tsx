@@ -1,6 +1,7 @@
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { Fragment, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { errText } from '../core/debug';
 import { cssColor, themeArgb, themeColor } from './theme';
@@ -150,6 +151,17 @@ export function slotPicture(n: number): string {
   return `assets/imgs/slot${n < 0 ? 0 : n}.png`;
 }
 
+let cardTheme: Theme | undefined;
+
+/**
+ * The scheme of the controls on a card: the card pictures are light and carry texts in "button_text",
+ * so a check box or an icon button there takes the light scheme, ticked in "button_text".
+ */
+function lightCardTheme(): Theme {
+  cardTheme ??= createTheme({ palette: { mode: 'light', primary: { main: themeColor('button_text') } } });
+  return cardTheme;
+}
+
 /** A card on picture `n`: padding 10, margin 10 below, corners of radius 10, the children in a column. */
 export function slot(n: number, children: readonly ReactNode[]): ReactElement {
   return (
@@ -165,7 +177,9 @@ export function slot(n: number, children: readonly ReactNode[]): ReactElement {
         backgroundPosition: 'center',
       }}
     >
-      <Box style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>{keyed(children)}</Box>
+      <ThemeProvider theme={lightCardTheme()}>
+        <Box style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>{keyed(children)}</Box>
+      </ThemeProvider>
     </Box>
   );
 }

@@ -4,7 +4,7 @@ import { dashboardPage, DashboardScreenState } from '../dashboardScreen';
 import { priceRows, priceText, updatePrices } from './marketPrices';
 
 // The home screen: the market list of "tiks"/"list", coloured by how each price moved since the
-// previous fetch of this run.
+// previous fetch of this run (a rise green, a fall red).
 
 /** Main-axis code "space evenly" of a two-slot row. */
 const SPACE_EVENLY = 3;
@@ -24,21 +24,24 @@ export class _DashboardControlState extends DashboardScreenState {
     return this.dataLoader();
   }
 
-  /** Fetches the prices, updates `lists`, rebuilds the body "dash" from it, then rebuilds the screen. */
+  /**
+   * Fetches the prices, updates `lists`, rebuilds the body "dash" from it, then rebuilds the screen. A
+   * failed fetch keeps the last prices of the run; with none to show, the body says that nothing came.
+   */
   readonly dataLoader = async (): Promise<void> => {
     const reply = await this.bf.onlinDATA(1, ['tiks', 'list', {}], { outTyp: -1 });
     if (chkVar(reply)) {
       if (!Array.isArray(reply)) throw new Error('dataLoader: the market reply is not a list');
       updatePrices(this.gv.lists, reply);
-      const rows = priceRows(this.gv.lists).map(([symbol, entry]) =>
-        this.be.twoSlot(
-          this.be.txt(symbol, { fSize: 'title_font_siz', fweight: W400, talign: RIGHT }),
-          this.be.txt(priceText(entry), { fSize: 'title_font_siz', fweight: W700, color: entry[1], talign: CENTRE }),
-          { fit: [false, false], main: SPACE_EVENLY },
-        ),
-      );
-      this.be.BodySet('dash', rows);
     }
+    const rows = priceRows(this.gv.lists).map(([symbol, entry]) =>
+      this.be.twoSlot(
+        this.be.txt(symbol, { fSize: 'title_font_siz', fweight: W400, talign: RIGHT }),
+        this.be.txt(priceText(entry), { fSize: 'title_font_siz', fweight: W700, color: entry[1], talign: CENTRE }),
+        { fit: [false, false], main: SPACE_EVENLY },
+      ),
+    );
+    this.be.BodySet('dash', rows.length > 0 ? rows : [this.be.Loader({ stop: true })]);
     this.gv.refresh();
   };
 

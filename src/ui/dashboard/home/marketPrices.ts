@@ -1,7 +1,8 @@
 import { isMap } from '../../../core/types';
 
 // The market list's price map `lists`: symbol → [latest price, colour key, sign], in the order the
-// symbols were first seen. A fall since the previous fetch is green with "+", a rise red with "-".
+// symbols were first seen. As the theme's colours say, a rise since the previous fetch is green with "+",
+// a fall red with "-".
 
 export type PriceColour = 'color_green' | 'color_red' | 'color_amber';
 export type PriceSign = '+' | '-' | '';
@@ -10,8 +11,8 @@ export type PriceEntry = [price: number, colour: PriceColour, sign: PriceSign];
 /** The entry of a symbol whose price moved from `before` (none on its first fetch) to `price`. */
 export function priceEntry(before: number | undefined, price: number): PriceEntry {
   if (before === undefined) return [price, 'color_amber', ''];
-  if (before > price) return [price, 'color_green', '+'];
-  if (before < price) return [price, 'color_red', '-'];
+  if (price > before) return [price, 'color_green', '+'];
+  if (price < before) return [price, 'color_red', '-'];
   return [price, 'color_amber', ''];
 }
 

@@ -101,12 +101,13 @@ export async function UsersTab_Builder(host: ProfileHost): Promise<void> {
   }
 
   const canDelete = varNumber(host, 'i_authlvl') >= varNumber(host, 'i_authlvl_admin');
-  const head = (message: number) => be.txt(message, { fweight: 6, talign: 2 });
+  // The cards are light: their texts take the cards' text colour, as the counts above do.
+  const head = (message: number) => be.txt(message, { fweight: 6, talign: 2, color: 'button_text' });
   // Equal columns across the whole card (a card's column would shrink the row to its content).
   const fullRow = (cells: ReactNode[]) => (
     <Box sx={{ width: '100%' }}>{be.multiSlot(cells, 3, { devider: false, fit: true })}</Box>
   );
-  const cell = (text: unknown) => be.txt(String(text ?? ''), { fweight: 4, talign: 0 });
+  const cell = (text: unknown) => be.txt(String(text ?? ''), { fweight: 4, talign: 0, color: 'button_text' });
   elements.push(<Box sx={{ height: 20 }} />, be.slot(3, [fullRow([head(183), head(184), head(185), head(186)])]));
   const row = (i: number) => {
     const user = users[i];
