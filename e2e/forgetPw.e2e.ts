@@ -1,12 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { verifyPassword } from '../server/src/passwords';
+import { hashPassword, verifyPassword } from '../server/src/passwords';
 import { phoneScenarios, startAppServer, topPage } from './harness';
 import { expectNoSeriousA11yFindings } from './accessibility';
 import { POLL, screenOf, sha256 } from './screens';
+import { PASSWORD, PHONES, recordApiCalls, toDashboard, top } from './session';
 
 // The password reset in the browser against the development server: the account check sends a real
-// code to the account's phone, the new password is set and works at the login; and the refusals.
+// code to the account's phone, the new password is set and works at the login; the refusals; and a
+// reset on a shared phone, after another user's logout.
 
 const scenario = phoneScenarios(() => startAppServer());
 
@@ -30,6 +32,12 @@ async function openReset(): Promise<Page> {
   await topPage(page, 'register').getByText('Forget Password ?', { exact: true }).click();
   await resetScreen(page).waitFor();
   return page;
+}
+
+/** Gives the account of `phone` the demo password again on the server (a scenario may have changed it). */
+async function restorePassword(phone: string): Promise<void> {
+  const hash = await hashPassword(sha256(PASSWORD), { N: 1024, r: 8, p: 1 });
+  scenario.server.db.prepare('UPDATE user SET v_upass = ? WHERE v_uphone = ?').run(hash, phone);
 }
 
 async function enter(page: Page, id: string, text: string): Promise<void> {
@@ -105,5 +113,56 @@ describe('password reset', () => {
     await enter(page, ID.verify, 'Other@2024');
     await expect.poll(() => reset.getAttribute('aria-disabled')).toBeNull();
     expect(await helper(page, ID.verify).count()).toBe(0);
+  });
+
+  describe('on a shared phone', () => {
+    const NEW_PASSWORD = 'New@12345';
+
+    /** Signs in as `identifier`, logs out, and resets the level-1 account's password from the login's link. */
+    async function resetAfterLogout(identifier: string): Promise<{ page: Page; afterLogout: () => number[] }> {
+      await restorePassword(PHONES.user);
+      // Earlier scenarios left reset codes of other accounts pending for this address, which the server
+      // cannot tell apart from this one.
+      scenario.server.db.prepare("UPDATE otp SET b_used = 1 WHERE v_purpose = 'reset'").run();
+      const page = await toDashboard(scenario.context, scenario.server.url, identifier);
+      const calls = recordApiCalls(page);
+      await top(page).getByTestId('logout').click();
+      await topPage(page, 'login').waitFor();
+      const fromLogout = calls.length;
+      await top(page).getByText('Forget Password ?', { exact: true }).click();
+      await resetScreen(page).waitFor();
+      const code = await askCode(page, PHONES.user, PHONES.user);
+      await enter(page, ID.otp, code);
+      await field(page, ID.otp).waitFor({ state: 'detached' });
+      await enter(page, ID.pass, NEW_PASSWORD);
+      await enter(page, ID.verify, NEW_PASSWORD);
+      await resetScreen(page).getByTestId(ID.reset).click();
+      await topPage(page, 'login').waitFor();
+      expect(await verifyPassword(sha256(NEW_PASSWORD), storedHash(PHONES.user))).toBe(true);
+      return { page, afterLogout: () => calls.slice(fromLogout).map((c) => Number(c.payload['bi_uid'])) };
+    }
+
+    async function logIn(page: Page, identifier: string, password: string): Promise<void> {
+      await top(page).getByTestId('authval').fill(identifier);
+      await top(page).getByTestId('v_upass_login').fill(password);
+      await top(page).getByTestId('submituser').click();
+    }
+
+    it("leaves the previous user's stored row alone: the new password does not open that account", async () => {
+      const { page, afterLogout } = await resetAfterLogout('ravi@example.com');
+      await logIn(page, 'ravi@example.com', NEW_PASSWORD);
+      await page.getByText('invalid credentials or no such user exists').waitFor();
+      expect(await topPage(page, 'login').isVisible()).toBe(true);
+      // No request after the logout claimed the system administrator.
+      expect(afterLogout().length).toBeGreaterThanOrEqual(3);
+      expect(new Set(afterLogout())).toEqual(new Set([0]));
+    });
+
+    it('lets the account whose row the device holds sign in offline with the new password', async () => {
+      const { page } = await resetAfterLogout('amara@example.com');
+      await scenario.context.setOffline(true);
+      await logIn(page, 'amara@example.com', NEW_PASSWORD);
+      await topPage(page, 'dash').waitFor();
+    });
   });
 });

@@ -7,11 +7,13 @@ import { expectNoSeriousA11yFindings } from './accessibility';
 
 // The start of the built app in Chromium against the development server: what the device stores and
 // sends on a first and a second start, both gates, an unreachable server, no network, a stored user,
-// the referral link, and a database held by another tab.
+// a server whose every request hangs, the referral link, and a database held by another tab.
 
 const STORE_URL = process.env.ZM_STORE_URL || 'https://play.google.com/store/apps/details?id=com.zelmaro.app';
 const OFFLINE = 'Device offline, we are un able to connect to the internet, please turn on network and refresh.';
 const WELCOME = '** Welcome ! **';
+/** Where a page's installed clock starts. */
+const START = Date.UTC(2026, 0, 1);
 const SCREENS_DIR = join(import.meta.dirname, '..', 'test-results', 'screens');
 
 const scenario = phoneScenarios(() => startAppServer());
@@ -205,6 +207,34 @@ describe('startup', () => {
     const page = await openApp();
     await shown(page, route).waitFor();
     expect(await startupRow(page, 6)).toContain('** Welcome back ! **');
+  });
+
+  it('brings a stored user to the login after 10 s of waiting in all when every request hangs', async () => {
+    const first = await openApp();
+    await shown(first, 'eula').waitFor();
+    await first.close();
+    const db = await openDeviceDb();
+    await db.evaluate(() => window.zmDb.insert('user', [{ bi_uid: 1, v_ufname: 'Amara', b_keeplog: false }]));
+    await db.close();
+
+    const hung: string[] = [];
+    let firstAsked: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => (firstAsked = resolve));
+    // Never answered: the requests stay open until the context closes.
+    await scenario.context.route('**/api.php', (route) => {
+      hung.push(route.request().url());
+      firstAsked();
+    });
+    const page = await scenario.context.newPage();
+    // The page's clock stands still but for the 10 s that the test lets pass.
+    await page.clock.install({ time: START });
+    await page.clock.pauseAt(START + 1000);
+    await page.goto(scenario.server.url);
+    await asked;
+    await page.clock.runFor(10_000);
+    // No more time passes: the requests after the first are not waited for.
+    await shown(page, 'login').waitFor();
+    expect(hung).toHaveLength(3);
   });
 
   it.each([

@@ -15,7 +15,8 @@ export const UNRESTRICTED: unique symbol = Symbol('unrestricted');
 /** A named body: its removal flag and its screen elements. */
 export type Body = [boolean, unknown[]];
 
-function defaultVars(): VarMap {
+/** The variables of a fresh start, before any sign-in. */
+export function defaultVars(): VarMap {
   return {
     v_ver: '0',
     v_build: '0',

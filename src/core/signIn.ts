@@ -1,12 +1,14 @@
 import { DatabaseHandler, type WriteStep } from './dbhandl';
 import { retag } from './debug';
-import { GV } from './gv';
+import { defaultVars, GV } from './gv';
 import { MaptoMapVarbl } from './shapes';
 import { isMap, type Row } from './types';
 
-// Storing a user that the server signed in. The reply replaces the previous user's data, so it is
-// checked before anything is cleared, and the clearing and the storing run in one transaction: a
-// reply that cannot be stored leaves the previous user able to sign in on this device as before.
+// The device's copy of the signed-in user. A user that the server signs in replaces the previous
+// user's data, so the reply is checked before anything is cleared, and the clearing and the storing
+// run in one transaction: a reply that cannot be stored leaves the previous user able to sign in on
+// this device as before. A reset password reaches only the stored row of the account it was set for,
+// and a logout leaves no variable of the user behind.
 
 const POSITIVE_INTEGER_TEXT = /^\+?[0-9]+$/;
 
@@ -67,4 +69,52 @@ export async function storeSignIn(reply: unknown, keepLoggedIn: boolean): Promis
     throw retag('storeSignIn: ', e);
   }
   MaptoMapVarbl(rows, gv.vars);
+}
+
+/** The columns of `user` that an identifier may match: e-mail, phone, Binance ID, own referral ID. */
+export function identifierColumns(userColumns: readonly string[]): string[] {
+  const columns = userColumns.slice(3, 7);
+  if (columns.length !== 4) throw new Error('usersetup: the catalogue lacks the identifier columns of user');
+  return columns;
+}
+
+/**
+ * The where clause and arguments that match `identifier` against any identifier column of `user`, the
+ * identifier always as a bound argument (once per column), so typed text never becomes part of the statement.
+ */
+export function identifierMatch(
+  userColumns: readonly string[],
+  identifier: string,
+): { where: string; whereArgs: string[] } {
+  const columns = identifierColumns(userColumns);
+  return { where: `(${columns.map((c) => `${c} = ?`).join(' OR ')})`, whereArgs: columns.map(() => identifier) };
+}
+
+/**
+ * Stores the digest of a reset password in the stored row of the account that `identifier` names. Only a
+ * row that the identifier names alone is changed: no row, or an identifier that names several, changes
+ * nothing. Returns the number of rows changed.
+ */
+export async function storeResetPassword(identifier: string, digest: string): Promise<number> {
+  const { where, whereArgs } = identifierMatch(GV._instance.tables['user'][0], identifier);
+  // One statement, so that no write between a count and the update can change which row it reaches.
+  return DatabaseHandler._instance.updateData(
+    'user',
+    { v_upass: digest },
+    `${where} AND (SELECT COUNT(*) FROM user WHERE ${where}) = 1`,
+    [...whereArgs, ...whereArgs],
+  );
+}
+
+/**
+ * Forgets the signed-in user's variables (every column of `user`): those that exist before a sign-in, such
+ * as `bi_uid` and the default access key `v_ukey`, return to their values before it; the others are removed.
+ */
+export function forgetSignedInUser(): void {
+  const gv = GV._instance;
+  const before = defaultVars();
+  for (const name of gv.tables['user'][0]) {
+    if (Object.hasOwn(before, name)) gv.setVar(name, before[name]);
+    else delete gv.vars[name];
+  }
 }

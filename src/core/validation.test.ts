@@ -13,7 +13,7 @@ beforeEach(() => {
 
 describe('txtValidator content rules', () => {
   it.each<[string, string[], string[], number]>([
-    ['onlytext', ['abc', 'ABCdef'], ['', 'ab1', 'ab c', 'é'], 21],
+    ['onlytext', ['abc', 'ABCdef'], ['', 'ab1', 'ab c', 'é'], 19],
     ['textandnumbers', ['abc123', 'Z9'], ['', 'a_b', 'a-1'], 198],
     ['numbers', ['0', '0123'], ['', '1.5', '-1', '١٢', '12\n'], 72],
     ['numbersornull', ['', '12', 'ab12'], ['12ab', 'ab'], 70],

@@ -13,7 +13,7 @@ const passwordClass = PASSWORD_PUNCTUATION.replace(/[\\\]^-]/g, '\\$&');
 // Patterns are tested as written, ignoring letter case; without the "u" flag \d and \w are ASCII only
 // and "$" matches only at the very end (never before a final line break).
 const CONTENT_RULES: Readonly<Record<string, readonly [RegExp, number]>> = {
-  onlytext: [/^[a-zA-Z]+$/i, 21],
+  onlytext: [/^[a-zA-Z]+$/i, 19],
   textandnumbers: [/^[a-zA-Z0-9]+$/i, 198],
   numbers: [/^\d+$/i, 72],
   numbersornull: [/^$|\d+$/i, 70],

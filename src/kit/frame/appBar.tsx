@@ -7,6 +7,7 @@ import { BF } from '../../core/bf';
 import { DatabaseHandler } from '../../core/dbhandl';
 import { debugLog, errText, retag } from '../../core/debug';
 import { GV } from '../../core/gv';
+import { forgetSignedInUser } from '../../core/signIn';
 import { Artwork } from '../artwork';
 import { heading } from '../heading';
 import { showSnackBar } from '../notices';
@@ -63,12 +64,13 @@ async function forgetKeepLoggedIn(): Promise<void> {
 }
 
 /**
- * Leaves the dashboard: forgets "keep me logged in", closes the current page, drops every body, then opens
- * the login.
+ * Leaves the dashboard: forgets "keep me logged in" and the signed-in user's variables (no later request
+ * claims that user), closes the current page, drops every body, then opens the login.
  */
 async function logout(): Promise<void> {
   try {
     await forgetKeepLoggedIn();
+    forgetSignedInUser();
     currentContext()?.pop?.();
     GV._instance.bodies = {};
     new BF().pageNav('login');

@@ -5,6 +5,8 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GV } from '../../core/gv';
 import { registerRoutes } from '../../core/navigation';
+import { servRequest } from '../../core/request';
+import { buildSettings } from '../../platform/buildSettings';
 import { backGuard } from '../../platform/backGuard';
 import { apBar, logoutbtn } from './appBar';
 import { bodyelm } from './bodyFrame';
@@ -87,6 +89,36 @@ describe('logoutbtn', () => {
     gv.bodies = { dash: [false, []], wallet: [false, []] };
     fireEvent.click(screen.getByTestId('logout'));
     await vi.waitFor(() => expect(steps).toEqual(['pop (bodies: 2)', 'push login (bodies: 0)']));
+  });
+
+  it("forgets the signed-in user's variables, so the next request claims no user", async () => {
+    const signedIn = {
+      bi_uid: 44,
+      i_authlvl: 800,
+      v_ufname: 'Ravi',
+      v_uemail: 'ravi@example.com',
+      v_ukey: 'key-44',
+      v_urefid: 'd4e5f6a7',
+      b_keeplog: true,
+    };
+    for (const [name, value] of Object.entries(signedIn)) gv.setVar(name, value);
+    mountScreen(() => logoutbtn());
+    const { steps } = recordingContext();
+    fireEvent.click(screen.getByTestId('logout'));
+    await vi.waitFor(() => expect(steps).toContain('push login (bodies: 0)'));
+
+    expect(gv.vars).toMatchObject({
+      bi_uid: 0,
+      i_authlvl: 1,
+      v_ukey: buildSettings.defaultUkey,
+      v_urefid: '',
+      b_keeplog: false,
+    });
+    expect(gv.vars).not.toHaveProperty('v_ufname');
+    expect(gv.vars).not.toHaveProperty('v_uemail');
+    expect(servRequest('zmuser', 'updatepassword', {}, 0)).toEqual({
+      zmuser: { updatepassword: { bi_svid: gv.vars['bi_svid'], ts_lstupdt: 0, bi_uid: 0 } },
+    });
   });
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BF } from '../../core/bf';
 import { DatabaseHandler } from '../../core/dbhandl';
@@ -18,9 +18,12 @@ const CODE = '305718';
 const NEW_PASSWORD = 'Fresh@2024';
 const ID = FPW;
 
+/** Identifiers of the stubbed server's one known account. */
+const KNOWN = ['amara@example.com', '0097150000001'];
+
 /** The stubbed server: one known account, a code sent for it, and a password change that succeeds. */
 const server: Record<string, (payload: VarMap) => unknown> = {
-  userexistvrfy: (p) => (p['v_uphone'] === 'amara@example.com' ? { resp: true, otp: bf.crypt.tosha(CODE) } : {}),
+  userexistvrfy: (p) => (KNOWN.includes(String(p['v_uphone'])) ? { resp: true, otp: bf.crypt.tosha(CODE) } : {}),
   updatepassword: () => ({ resp: true }),
 };
 const calls: SentCall[] = [];
@@ -104,14 +107,12 @@ describe('password reset', () => {
     expect(sent('updatepassword')).toHaveLength(0);
   });
 
-  it('sends only the digest, stores it in the local row of the signed-in id, and returns to the login', async () => {
-    await db.insertDataSQL('user', [
-      { bi_uid: 7, v_uphone: '0097150000001', v_upass: 'old' },
-      { bi_uid: 8, v_uphone: '0097150000002', v_upass: 'other' },
-    ]);
-    gv.setVar('bi_uid', 7);
+  /** Checks `identifier`, types the code and the new password twice, and presses Reset. */
+  async function resetPassword(identifier: string, options: { retyped?: string } = {}) {
     openReset();
-    await checkAccount('amara@example.com');
+    await checkAccount(identifier);
+    // While the code field is shown, a changed identifier is not checked: the code stays that of the first.
+    if (options.retyped !== undefined) await checkAccount(options.retyped);
     type(ID.otp, CODE);
     await leave(ID.otp);
     expect(field(ID.otp)).toBeNull();
@@ -119,18 +120,53 @@ describe('password reset', () => {
     await leave(ID.pass);
     type(ID.verify, NEW_PASSWORD);
     await pressReset();
+  }
 
-    const digest = bf.crypt.tosha(NEW_PASSWORD);
-    expect(sent('updatepassword').map((c) => c.payload)).toEqual([{ v_upass: digest }]);
+  const AMARA = { bi_uid: 7, v_uemail: 'amara@example.com', v_uphone: '0097150000001', v_upass: 'old' };
+  const RAVI = { bi_uid: 8, v_uemail: 'ravi@example.com', v_uphone: '0097150000004', v_upass: 'other' };
+  const NEW = bf.crypt.tosha(NEW_PASSWORD);
+
+  it('sends only the digest, and returns to the login', async () => {
+    await resetPassword('amara@example.com');
+    expect(sent('updatepassword').map((c) => c.payload)).toEqual([{ v_upass: NEW }]);
     expect(JSON.stringify(calls)).not.toContain(NEW_PASSWORD);
     expect(document.querySelector('[data-page="login"]')).not.toBeNull();
-    await waitFor(async () =>
-      expect(await db.selectData('user', 'bi_uid,v_upass', { orderby: 'bi_uid' })).toEqual([
-        { bi_uid: 7, v_upass: digest },
-        { bi_uid: 8, v_upass: 'other' },
-      ]),
-    );
   });
+
+  // `bi_uid` still names the last user after a logout (8 here): the reset must not reach that row.
+  it.each([
+    ['by e-mail, with another user stored', [AMARA, RAVI], 'amara@example.com', undefined, [NEW, 'other']],
+    ['by phone', [AMARA, RAVI], '0097150000001', undefined, [NEW, 'other']],
+    ['when only another user is stored', [RAVI], '0097150000001', undefined, ['other']],
+    [
+      'when the identifier names two stored rows',
+      [AMARA, { ...RAVI, v_urefid: '0097150000001' }],
+      '0097150000001',
+      undefined,
+      ['old', 'other'],
+    ],
+    [
+      'after the identifier was changed while the code was shown',
+      [AMARA, RAVI],
+      'amara@example.com',
+      'ravi@example.com',
+      [NEW, 'other'],
+    ],
+  ])(
+    "stores the new digest only in the checked account's own row: %s",
+    async (_case, rows, identifier, retyped, after) => {
+      await db.insertDataSQL('user', rows);
+      gv.setVar('bi_uid', 8);
+      const update = vi.spyOn(db, 'updateData');
+      await resetPassword(identifier, { retyped });
+      expect(sent('userexistvrfy')).toHaveLength(1);
+      expect(sent('updatepassword')).toHaveLength(1);
+      // The reset does not wait for its local write: the test does.
+      await vi.waitFor(() => expect(update).toHaveBeenCalledOnce());
+      await update.mock.results[0].value;
+      expect((await db.selectData('user', 'v_upass', { orderby: 'bi_uid' })).map((r) => r['v_upass'])).toEqual(after);
+    },
+  );
 
   it('locks Reset on a mismatched confirmation, and correcting it unlocks Reset once every check holds', async () => {
     openReset();

@@ -3,12 +3,13 @@ import type { ReactNode } from 'react';
 import { chkVar } from '../../core/chkVar';
 import { DatabaseHandler } from '../../core/dbhandl';
 import { debugLog, errText } from '../../core/debug';
+import { storeResetPassword } from '../../core/signIn';
 import { CF, FormKey, ScreenHost, ScreenState } from '../../kit';
 import { SPACE_BETWEEN } from '../../kit/layout';
 import { fieldText } from '../shared/fieldState';
 import { EYE } from '../shared/icons';
 import { titledPage } from '../shared/page';
-import { FPW, otpConfirmed } from './forgotPwHandlers';
+import { checkedAccount, FPW, otpConfirmed } from './forgotPwHandlers';
 
 // The password reset screen: the account check sends a code to the account's phone, the code is
 // checked on the device, and Reset sends the new password's digest. Its field handlers are
@@ -42,10 +43,12 @@ export class _ForgotPWControlState extends ScreenState {
     const digest = this.bf.crypt.tosha(fieldText(FPW.verify));
     const reply = await this.bf.onlinDATA(1, ['zmuser', 'updatepassword', { v_upass: digest }]);
     if (!chkVar(reply)) return;
-    // The local copy follows without holding up the way back to the login.
-    this.dbh
-      .updateData('user', { v_upass: digest }, 'bi_uid = ?', [this.gv.vars['bi_uid']])
-      .catch((e: unknown) => debugLog('Resetfunc', errText(e)));
+    // The local copy follows without holding up the way back to the login. Only the stored row of the
+    // account that was checked takes the new password: the variable `bi_uid` may name another user.
+    const account = checkedAccount(this.cf);
+    if (account !== undefined) {
+      storeResetPassword(account, digest).catch((e: unknown) => debugLog('Resetfunc', errText(e)));
+    }
     this.bf.pageNav('login');
   }
 

@@ -19,6 +19,10 @@ export const FPW = {
   reset: 'btn_ForgotPasswod_reset',
 } as const;
 
+// The identifier of the account that the check found and sent the code for: the identifier field may
+// be changed while the code field is shown, without a new check.
+const FOUND = `${FPW.authval}_found`;
+
 /** The handlers' shared operations: the common functions' store and core. */
 type Host = Pick<CF, 'gv' | 'bf'>;
 
@@ -34,6 +38,12 @@ export function otpConfirmed(host: Host): boolean {
   return false;
 }
 
+/** The identifier of the account that the last successful account check found, if any. */
+export function checkedAccount(host: Host): string | undefined {
+  const found = host.gv.elems[FOUND];
+  return typeof found === 'string' ? found : undefined;
+}
+
 /** Account check: one request per distinct identifier, sent while the code field is hidden. */
 async function accountCheck(host: Host, id: string): Promise<void> {
   const { gv, bf } = host;
@@ -47,9 +57,11 @@ async function accountCheck(host: Host, id: string): Promise<void> {
     if (!isMap(reply) || reply['resp'] !== true) return;
     bf.setFR(FPW.otp, ['text', 'visible'], ['', true]);
     gv.elems[`${FPW.otp}_dat`] = reply['otp'];
+    gv.elems[FOUND] = text;
     fieldError(id, null);
     bf.setFR(FPW.reset, 'lock', false);
   } else {
+    delete gv.elems[FOUND];
     fieldError(id, getLang(NO_ACCOUNT));
     bf.setFR(FPW.otp, 'visible', false);
     bf.setFR(FPW.reset, 'lock', true);

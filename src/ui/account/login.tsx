@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { chkVar } from '../../core/chkVar';
 import { DatabaseHandler } from '../../core/dbhandl';
 import { debugLog } from '../../core/debug';
-import { storeSignIn } from '../../core/signIn';
+import { identifierMatch, storeSignIn } from '../../core/signIn';
 import { CF, FormKey, ScreenHost, ScreenState } from '../../kit';
 import { SPACE_BETWEEN } from '../../kit/layout';
 import { fieldText } from '../shared/fieldState';
@@ -15,13 +15,6 @@ import { titledPage } from '../shared/page';
 // row of the local `user` table signs the user in without the server; only without one is the server
 // asked, and a user it returns replaces the previous user's local data.
 
-/** The columns of `user` that an identifier may match: e-mail, phone, Binance ID, own referral ID. */
-function identifierColumns(userColumns: readonly string[]): string[] {
-  const columns = userColumns.slice(3, 7);
-  if (columns.length !== 4) throw new Error('usersetup: the catalogue lacks the identifier columns of user');
-  return columns;
-}
-
 /**
  * The where clause and arguments of the local check: the password digest and the identifier, always
  * as bound arguments (digest first, then the identifier once per column), so typed text never
@@ -32,11 +25,8 @@ export function localMatch(
   digest: string,
   identifier: string,
 ): { where: string; whereArgs: string[] } {
-  const columns = identifierColumns(userColumns);
-  return {
-    where: `v_upass = ? AND (${columns.map((c) => `${c} = ?`).join(' OR ')})`,
-    whereArgs: [digest, ...columns.map(() => identifier)],
-  };
+  const match = identifierMatch(userColumns, identifier);
+  return { where: `v_upass = ? AND ${match.where}`, whereArgs: [digest, ...match.whereArgs] };
 }
 
 export class _LoginControlState extends ScreenState {

@@ -199,6 +199,12 @@ describe('registration', () => {
     expect(message('v_upass_vrfy')).toBe(bf.getLang(68));
   });
 
+  it.each(['v_ufname', 'v_ulname'])('tells a name that is not letters only in %s as no valid name', (id) => {
+    openRegister();
+    type(id, 'Anne-Marie');
+    expect(message(id)).toBe('Please enter valid name');
+  });
+
   it('Reset empties the fields, and the emptied form is refused', async () => {
     openRegister();
     await fillValid();

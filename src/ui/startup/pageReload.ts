@@ -54,24 +54,54 @@ function builtinRows(): Row[] {
   return rows;
 }
 
-/** How long the start waits for a request's answer before it goes on with the stored data. */
+/** How long the start waits for answers in all before it goes on with the stored data. */
 export const STARTUP_ANSWER_MS = 10_000;
 
 /** A wait that ends when the start stops waiting for an answer; `cancel` ends it early. */
 export type AnswerWait = () => { elapsed: Promise<void>; cancel: () => void };
 
-/** Waits `ms` milliseconds on a timer. */
-export function timerWait(ms: number): AnswerWait {
+/** Where the answer budget reads the time and sets its timer. */
+export interface BudgetClock {
+  now(): number;
+  /** Runs `run` after `ms` milliseconds; the function returned cancels it. */
+  after(ms: number, run: () => void): () => void;
+}
+
+const systemClock: BudgetClock = {
+  now: () => performance.now(),
+  after: (ms, run) => {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+};
+
+/**
+ * Waits that share one budget of `ms` milliseconds: each wait may last what earlier waits left of it, and
+ * once a wait has run out every later one ends at once, so a start with every server hung waits `ms` in all.
+ */
+export function answerBudget(ms: number, clock: BudgetClock = systemClock): AnswerWait {
+  let left = ms;
   return () => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const elapsed = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
-    return { elapsed, cancel: () => clearTimeout(timer) };
+    if (left <= 0) return { elapsed: Promise.resolve(), cancel: () => undefined };
+    const began = clock.now();
+    let stop: () => void = () => undefined;
+    const elapsed = new Promise<void>((resolve) => {
+      stop = clock.after(left, () => {
+        left = 0;
+        resolve();
+      });
+    });
+    const cancel = () => {
+      stop();
+      left = Math.max(0, left - (clock.now() - began));
+    };
+    return { elapsed, cancel };
   };
 }
 
 /** Named options of `pageReload`. */
 export interface PageReloadOptions {
-  /** How long a start-up request may stay unanswered before the sequence goes on without it. */
+  /** How long start-up requests may stay unanswered before the sequence goes on without them. */
   answerWait?: AnswerWait;
 }
 
@@ -118,10 +148,10 @@ export async function pageReload(home: { context: BuildContext }, options: PageR
   const gv = GV._instance;
   const bf = new BF();
   const dbh = DatabaseHandler._instance;
-  const answerWait = options.answerWait ?? timerWait(STARTUP_ANSWER_MS);
+  const answerWait = options.answerWait ?? answerBudget(STARTUP_ANSWER_MS);
 
-  // A request's data, or no data when it has not answered in time: the sequence then goes on with
-  // the stored data, and a late reply is still stored by the request itself.
+  // A request's data, or no data when it has not answered within what is left of the budget: the
+  // sequence then goes on with the stored data, and a late reply is still stored by the request itself.
   async function answered(call: Promise<unknown>): Promise<unknown> {
     call.catch((e: unknown) => debugLog('pageReload: ', 'a late request failed:', errText(e)));
     const wait = answerWait();

@@ -3,6 +3,7 @@ import { DatabaseHandler } from '../../core/dbhandl';
 import { GV } from '../../core/gv';
 import { buildSettings } from '../../platform/buildSettings';
 import { connectivity } from '../../platform/connectivity';
+import { answerBudget, STARTUP_ANSWER_MS, type BudgetClock } from './pageReload';
 import {
   dataAnswer,
   startScriptedServer,
@@ -215,5 +216,52 @@ describe('hung start-up requests', () => {
     );
     await vi.waitFor(async () => expect((await dbh.selectData('sysupdate', 'v_func')).length).toBe(3));
     expect(await dbh.selectData('user', 'bi_uid')).toEqual([{ bi_uid: STORED_USER['bi_uid'] }]);
+  });
+
+  /** A clock that moves only when told; its timers run as it passes them. */
+  function manualClock() {
+    let time = 0;
+    const timers = new Set<{ at: number; run: () => void }>();
+    const clock: BudgetClock = {
+      now: () => time,
+      after: (ms, run) => {
+        const timer = { at: time + ms, run };
+        timers.add(timer);
+        return () => timers.delete(timer);
+      },
+    };
+    const advance = (ms: number) => {
+      time += ms;
+      for (const timer of [...timers].filter((t) => t.at <= time)) {
+        timers.delete(timer);
+        timer.run();
+      }
+    };
+    return { clock, advance };
+  }
+
+  it('wait for answers 10 s in all: what an answered request took is spent, and after the first unanswered one the rest are not waited for', async () => {
+    server.respond = () => 'hang';
+    const { clock, advance } = manualClock();
+    let ended = false;
+    const run = start(answerBudget(STARTUP_ANSWER_MS, clock)).finally(() => (ended = true));
+    await vi.waitFor(() => expect(functionsAsked()).toEqual(['conurl']));
+    advance(4_000);
+    server.answerHung(healthy(server.host));
+    await vi.waitFor(() => expect(functionsAsked()).toEqual(['conurl', 'setings']));
+
+    // The settings may wait what is left: 6 s, not another 10.
+    advance(5_999);
+    await vi.waitFor(async () => expect(await dbh.selectData('sysupdate', 'v_func')).toHaveLength(1));
+    expect(ended).toBe(false);
+    advance(1);
+    // The packages are asked for, but not waited for: the start ends with no more time passing.
+    const seen = await run;
+    await vi.waitFor(() => expect(functionsAsked()).toEqual(['conurl', 'setings', 'getpack']));
+    expect(seen).toEqual(expect.arrayContaining([[54, ': ', 53], [55, 62], 82, '→ login']));
+
+    server.answerHung(healthy(server.host));
+    await vi.waitFor(async () => expect((await dbh.selectData('sysupdate', 'v_func')).length).toBe(3));
+    expect(await dbh.selectData('package', 'i_pid,v_pname')).toEqual([{ i_pid: 1, v_pname: 'Gold' }]);
   });
 });
