@@ -70,12 +70,12 @@ describe('rate limits', () => {
   });
 
   it.each([
-    ['keep a refused peer refused after 3,000 other callers, with the default store', undefined, true],
+    ['keep a refused peer refused after 5,100 other callers, with the default store', undefined, true],
     ['forget it when the store holds fewer keys than those callers leave', 1000, false],
   ])('%s', async (_, storeKeys, stillRefused) => {
     const s = await server(storeKeys ? { storeKeys } : {});
     for (let k = 0; k < 10; k++) await signIn(s, 'nimal@example.com', `guess${k}`, '10.0.0.66');
-    for (let k = 0; k < 3000; k++) await signIn(s, `stranger${k}@example.com`, 'x', `10.3.${k >> 8}.${k & 255}`);
+    for (let k = 0; k < 5100; k++) await signIn(s, `stranger${k}@example.com`, 'x', `10.3.${k >> 8}.${k & 255}`);
     expect(await refused(s, () => signIn(s, 'nimal@example.com', DEMO_PASSWORD, '10.0.0.66'))).toBe(stillRefused);
   });
 
