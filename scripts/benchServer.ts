@@ -20,7 +20,8 @@ import {
 // with a wrong password), registrations (a phone code, then the account), and "getpack" alone and while sign-ins
 // run at full load. Then what one account can store: the 20th and 21st withdrawal address of 500 accounts that
 // hold 19 each, and 20 addresses of 1 MB from one account; and "getpack" while a second server process on the
-// same file writes as well. The rate limits are raised out of reach: this measures capacity, not the limits.
+// same file writes as well. The rate limits and connection caps are raised out of reach: this measures capacity,
+// not the limits.
 //   npm run bench:server            (about a minute)
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -104,6 +105,9 @@ const benchEnv = {
   ZM_LIMIT_PEER: '1000000000',
   ZM_LIMIT_ACCOUNT: '1000000000',
   ZM_LIMIT_ACCOUNT_ALL: '1000000000',
+  // Every caller comes from 127.0.0.1, which would otherwise get the share of one peer.
+  ZM_MAX_CONNECTIONS: '2000',
+  ZM_MAX_PEER_CONNECTIONS: '2000',
 };
 const server = await startServer(benchEnv);
 const load = (mix: Mix, callers: number, seconds = SECONDS, tag = 0) =>
