@@ -14,7 +14,15 @@ const ROUNDS = Number(process.env.DURABILITY_ROUNDS ?? 3);
 const CALLERS = 50;
 const dir = mkdtempSync(join(tmpdir(), 'zm-durability-'));
 const path = join(dir, 'server.db');
-const env = { ZM_DB: path, ZM_DEV: '1', ZM_LIMIT_PEER: '1000000000', ZM_LIMIT_ACCOUNT: '1000000000' };
+// Limits and connection caps out of reach: every caller comes from 127.0.0.1.
+const env = {
+  ZM_DB: path,
+  ZM_DEV: '1',
+  ZM_LIMIT_PEER: '1000000000',
+  ZM_LIMIT_ACCOUNT: '1000000000',
+  ZM_LIMIT_ACCOUNT_ALL: '1000000000',
+  ZM_MAX_PEER_CONNECTIONS: '1000',
+};
 let failed = false;
 
 try {

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
+import http from 'node:http';
 
 // Shared by the server load and durability scripts: start the development server as its own process, and drive
 // it with callers that each run in a worker thread, so that the load loop of one mix never delays the timing of
@@ -169,4 +170,69 @@ export function percentile(values: number[], p: number): number {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+export interface ApiAnswer {
+  ms: number;
+  /** The data under the function's name; undefined for a server error reply or a failed request. */
+  data: unknown;
+  /** Length of the reply body. */
+  bytes: number;
+}
+
+const mainAgent = new http.Agent({ keepAlive: true, maxSockets: 32 });
+
+/** One call from this thread, the way the client sends it. */
+export function callApi(
+  server: { host: string; port: number },
+  service: string,
+  fn: string,
+  params: Record<string, unknown>,
+): Promise<ApiAnswer> {
+  const dblock = JSON.stringify({ [service]: { [fn]: { bi_svid: 5, ts_lstupdt: 1, bi_uid: 0, ...params } } });
+  const body = new URLSearchParams({ mssap: JSON.stringify({ ver: '10', devid: 2, dblock }) }).toString();
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const req = http.request(
+      {
+        host: server.host,
+        port: server.port,
+        path: '/api.php',
+        method: 'POST',
+        agent: mainAgent,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const ms = performance.now() - started;
+          let data: unknown;
+          try {
+            const reply = JSON.parse(text) as { dblock?: unknown };
+            if (typeof reply.dblock === 'string') data = (JSON.parse(reply.dblock) as Record<string, unknown>)[fn];
+          } catch (e) {
+            if (!(e instanceof SyntaxError)) throw e;
+          }
+          resolve({ ms, data, bytes: text.length });
+        });
+      },
+    );
+    req.on('error', () => resolve({ ms: performance.now() - started, data: undefined, bytes: 0 }));
+    req.end(body);
+  });
+}
+
+/** Runs `jobs` with at most `parallel` of them at a time. */
+export async function inParallel(parallel: number, jobs: (() => Promise<unknown>)[]): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < jobs.length) await jobs[next++]();
+  };
+  await Promise.all(Array.from({ length: parallel }, lane));
+}
+
+export function closeCallAgent(): void {
+  mainAgent.destroy();
 }

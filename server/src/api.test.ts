@@ -287,6 +287,18 @@ describe('settings', () => {
       limits: { perAccount: 3 },
       syncMarginSeconds: 0,
     });
+    const more = readConfig({
+      ZM_LIMIT_KEYS: '5000',
+      ZM_LIMIT_ACCOUNT_ALL: '40',
+      ZM_REQUEST_TIMEOUT: '20000',
+    }).security;
+    expect(more.limits).toMatchObject({ storeKeys: 5000, perAccountAll: 40 });
+    expect(more.connections).toMatchObject({
+      requestTimeoutMs: 20000,
+      headersTimeoutMs: 10000,
+      maxPeerConnections: 32,
+    });
+    expect(() => readConfig({ ZM_HEADERS_TIMEOUT: '40000' })).toThrow('ZM_HEADERS_TIMEOUT');
     expect(() => readConfig({ ZM_SCRYPT_N: '1000' })).toThrow('power of two');
     expect(() => readConfig({ ZM_LIMIT_PEER: '0' })).toThrow('ZM_LIMIT_PEER');
   });

@@ -6,8 +6,9 @@ import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
 import { DEFAULT_SECURITY, type SecuritySettings } from './config';
 import { prepareDatabase } from './db/open';
+import { WriteQueue } from './db/writeQueue';
 import { dataReply, decodeEnvelope, EnvelopeError, errorReply, shortName } from './envelope';
-import { RateLimits } from './limits';
+import { peerBlock, RateLimits } from './limits';
 import { LoginTimes } from './loginTimes';
 import { DevOutbox, isLoopback } from './outbox';
 import { migratePasswords } from './passwords';
@@ -25,6 +26,8 @@ import { userAdminModule } from './services/userAdmin';
 import { withdrawalAddressesModules } from './services/withdrawalAddresses';
 import { payRulesModules } from './services/payRules';
 import { masterWalletModule } from './services/masterWallet';
+import { allText } from './text';
+import type { Server } from 'node:http';
 
 export const SERVICE_MODULES: ServiceModule[] = [
   servicesModule,
@@ -70,8 +73,32 @@ function syncFrom(requested: number, margin: number): number {
 }
 
 /**
- * The API on the database. Before it serves, the connection gets its busy time-out and identifier rules, and
- * passwords still stored as bare digests are hashed.
+ * Caps the open connections: `max` in all (kept below the open-file limit) and `perPeer` from one peer address
+ * (an IPv6 peer by its /64 block), so that the sockets of one slow or idle peer cannot shut out the others.
+ */
+function capConnections(server: Server, max: number, perPeer: number): void {
+  server.maxConnections = max;
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const peer = peerBlock(socket.remoteAddress ?? '');
+    const count = (open.get(peer) ?? 0) + 1;
+    if (count > perPeer) {
+      socket.destroy();
+      return;
+    }
+    open.set(peer, count);
+    socket.once('close', () => {
+      const left = (open.get(peer) ?? 1) - 1;
+      if (left > 0) open.set(peer, left);
+      else open.delete(peer);
+    });
+  });
+}
+
+/**
+ * The API on the database. Before it serves, the connection gets its identifier rules and passwords still
+ * stored as bare digests are hashed (waiting for another writer's lock as at any start); while it serves, the
+ * connection never waits for a lock, and writes go through the write queue.
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, devMode } = options;
@@ -88,14 +115,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const outbox = devMode ? new DevOutbox(options.print) : null;
   prepareDatabase(db, security.busyTimeoutMs);
   await migratePasswords(db, security.scrypt);
+  db.pragma('busy_timeout = 0');
+  const writes = new WriteQueue(db, security.busyTimeoutMs);
+  const write = <T>(fn: () => T) => writes.write(fn);
   const loginTimes = new LoginTimes(db, security.busyTimeoutMs);
   const limits = new RateLimits(security.limits, logNotice);
 
-  // No request logging: bodies carry password digests and code digests.
-  const app = Fastify({ logger: false });
+  // No request logging: bodies carry password digests and code digests. Requests, headers and idle sockets
+  // are cut after their time-outs; Node checks the first two every connectionsCheckingInterval.
+  const net = security.connections;
+  const app = Fastify({
+    logger: false,
+    connectionTimeout: net.idleTimeoutMs,
+    keepAliveTimeout: net.keepAliveTimeoutMs,
+    requestTimeout: net.requestTimeoutMs,
+    http: { headersTimeout: net.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+  });
+  capConnections(app.server, net.maxConnections, net.maxPeerConnections);
   await app.register(fastifyFormbody);
-  await limits.register(app);
-  app.addHook('onClose', async () => loginTimes.close());
+  app.addHook('onClose', async () => {
+    writes.close();
+    loginTimes.close();
+  });
 
   // Anything the API route cannot take (wrong content type, body too large, bad form) is still a server error
   // reply that the client turns into "no data"; other routes keep the usual status codes, without echoing the
@@ -123,9 +164,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     const handler = registry.find(call.service, call.fn);
     if (!handler) return errorReply(`unknown function ${shortName(call.service)}/${shortName(call.fn)}`);
+    // Control characters and unpaired surrogates are no text: no function stores or looks up such a field.
+    if (!allText(call.params)) return errorReply(`${call.fn} refused: a field holds no text`);
     const name = `${call.service}/${call.fn}`;
     try {
-      const limit = await limits.check(request, name, call.params);
+      const limit = limits.check(db, request.ip, name, call.params, clock());
       if (limit.refused) return dataReply(call.fn, limit.refused.data);
       const data = await handler({
         db,
@@ -138,8 +181,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         devMode,
         scrypt: security.scrypt,
         loginTimes,
+        write,
       });
-      await limit.done(data);
+      limit.done(data);
       return dataReply(call.fn, data);
     } catch (e) {
       logError(`api.php: ${name} failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -32,17 +32,54 @@ export interface ServerConfig {
 export interface SecuritySettings {
   /** scrypt parameters of new password hashes (one check takes about 10 ms with the defaults). */
   scrypt: ScryptParams;
-  /** Rate limits: calls of one limited function per window, from one peer and for one account or phone. */
-  limits: { windowSeconds: number; perPeer: number; perAccount: number };
+  /** Rate limits of the account functions (limits.ts). */
+  limits: {
+    windowSeconds: number;
+    /** Calls of one limited function per window from one peer (an IPv6 peer by its /64 block). */
+    perPeer: number;
+    /** Guesses at one account (or phone) per window from one peer. */
+    perAccount: number;
+    /** Guesses at one account from all peers, beyond which peers that guessed get one call through per pause. */
+    perAccountAll: number;
+    /** Counters kept at most; the least recently used go first. */
+    storeKeys: number;
+  };
+  /** Time-outs and caps of the HTTP connections, in milliseconds and numbers of connections. */
+  connections: ConnectionSettings;
   /** Incremental sync sends rows changed this many seconds before the requested time too (device clock skew). */
   syncMarginSeconds: number;
   /** How long a write waits for another writer's lock, in milliseconds. */
   busyTimeoutMs: number;
 }
 
+export interface ConnectionSettings {
+  /** A whole request, headers and body, must arrive within this (checked every second). */
+  requestTimeoutMs: number;
+  /** The headers of a request must arrive within this; at most requestTimeoutMs. */
+  headersTimeoutMs: number;
+  /** A socket on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** A kept-alive socket waiting for its next request is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most, kept below the open-file limit so that the database and files can still open. */
+  maxConnections: number;
+  /** Open connections from one peer address at most, so that one peer cannot take them all. */
+  maxPeerConnections: number;
+}
+
+export const DEFAULT_CONNECTIONS: ConnectionSettings = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 400,
+  maxPeerConnections: 32,
+};
+
 export const DEFAULT_SECURITY: SecuritySettings = {
   scrypt: { N: 4096, r: 8, p: 1 },
-  limits: { windowSeconds: 600, perPeer: 100, perAccount: 10 },
+  limits: { windowSeconds: 600, perPeer: 100, perAccount: 10, perAccountAll: 30, storeKeys: 100_000 },
+  connections: DEFAULT_CONNECTIONS,
   syncMarginSeconds: 300,
   busyTimeoutMs: 5000,
 };
@@ -81,10 +118,29 @@ export function readSecurity(env: Env): SecuritySettings {
       windowSeconds: whole(env, 'ZM_LIMIT_WINDOW', d.limits.windowSeconds, 1),
       perPeer: whole(env, 'ZM_LIMIT_PEER', d.limits.perPeer, 1),
       perAccount: whole(env, 'ZM_LIMIT_ACCOUNT', d.limits.perAccount, 1),
+      perAccountAll: whole(env, 'ZM_LIMIT_ACCOUNT_ALL', d.limits.perAccountAll, 1),
+      storeKeys: whole(env, 'ZM_LIMIT_KEYS', d.limits.storeKeys, 1000),
     },
+    connections: readConnections(env),
     syncMarginSeconds: whole(env, 'ZM_SYNC_MARGIN', d.syncMarginSeconds, 0),
     busyTimeoutMs: whole(env, 'ZM_BUSY_TIMEOUT', d.busyTimeoutMs, 0),
   };
+}
+
+function readConnections(env: Env): ConnectionSettings {
+  const d = DEFAULT_CONNECTIONS;
+  const connections = {
+    requestTimeoutMs: whole(env, 'ZM_REQUEST_TIMEOUT', d.requestTimeoutMs, 1),
+    headersTimeoutMs: whole(env, 'ZM_HEADERS_TIMEOUT', d.headersTimeoutMs, 1),
+    idleTimeoutMs: whole(env, 'ZM_IDLE_TIMEOUT', d.idleTimeoutMs, 1),
+    keepAliveTimeoutMs: whole(env, 'ZM_KEEP_ALIVE_TIMEOUT', d.keepAliveTimeoutMs, 1),
+    maxConnections: whole(env, 'ZM_MAX_CONNECTIONS', d.maxConnections, 1),
+    maxPeerConnections: whole(env, 'ZM_MAX_PEER_CONNECTIONS', d.maxPeerConnections, 1),
+  };
+  if (connections.headersTimeoutMs > connections.requestTimeoutMs) {
+    throw new Error('ZM_HEADERS_TIMEOUT must not be longer than ZM_REQUEST_TIMEOUT');
+  }
+  return connections;
 }
 
 export function readConfig(env: Env = process.env): ServerConfig {

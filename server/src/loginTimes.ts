@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
 
-// Sign-in times are written after the reply, never in the request path: a sign-in that had to wait for another
-// writer's lock would stall every request of this single-threaded server for the whole busy time-out. Pending
-// times are written in one short transaction that does not wait for a lock; when another writer holds it, the
-// write is tried again a second later. A sign-in time is not synced to devices (the row's ts_lstupdt stays).
+// Sign-in times are written after the reply, never in the request path. Pending times are written in one short
+// transaction that does not wait for a lock (the serving connection's busy time-out is 0); when another writer
+// holds it, the write is tried again a second later, without a budget. A sign-in time is not synced to devices
+// (the row's ts_lstupdt stays).
 
 const RETRY_MS = 1000;
 
@@ -35,7 +35,6 @@ export class LoginTimes {
     if (this.pending.size === 0 || !this.db.open) return true;
     const rows = [...this.pending];
     const update = this.db.prepare('UPDATE user SET ts_logtime = ? WHERE bi_uid = ? AND ts_logtime < ?');
-    this.db.pragma('busy_timeout = 0');
     try {
       this.db
         .transaction(() => {
@@ -49,8 +48,6 @@ export class LoginTimes {
       // Anything else would fail again: the times are dropped (they are informational).
       this.pending.clear();
       return true;
-    } finally {
-      this.db.pragma(`busy_timeout = ${this.busyTimeoutMs}`);
     }
   }
 
@@ -59,6 +56,7 @@ export class LoginTimes {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     if (this.pending.size === 0 || !this.db.open) return;
+    this.db.pragma(`busy_timeout = ${this.busyTimeoutMs}`);
     try {
       const update = this.db.prepare('UPDATE user SET ts_logtime = ? WHERE bi_uid = ? AND ts_logtime < ?');
       this.db
@@ -68,6 +66,8 @@ export class LoginTimes {
         .immediate();
     } catch {
       // A lock held past the busy time-out at shutdown: the times are informational, so they are dropped.
+    } finally {
+      this.db.pragma('busy_timeout = 0');
     }
     this.pending.clear();
   }

@@ -12,12 +12,19 @@ export type CodePurpose = 'register' | 'reset';
  * this server cannot deliver codes (then nothing is stored). A new code replaces the older unused ones of the
  * same purpose, peer and phone (registration) or account (reset); codes of other accounts stay pending.
  */
-export function issueCode(call: CallContext, purpose: CodePurpose, phone: string, uid: number | null): string | null {
+export async function issueCode(
+  call: CallContext,
+  purpose: CodePurpose,
+  phone: string,
+  uid: number | null,
+): Promise<string | null> {
   if (!call.delivery) return null;
   const code = newOneTimeCode();
   const digest = sha256Hex(code);
   const { db, now, peer } = call;
-  db.transaction(() => {
+  await call.write(() => {
+    // Codes expired for a lifetime are of no use any more, not even to tell a used code from an unknown one.
+    statement(db, 'DELETE FROM otp WHERE ts_expires < ?').run(now - CODE_LIFETIME);
     statement(
       db,
       `UPDATE otp SET b_used = 1 WHERE v_purpose = ? AND v_peer = ? AND b_used = 0
@@ -28,7 +35,7 @@ export function issueCode(call: CallContext, purpose: CodePurpose, phone: string
       `INSERT INTO otp (v_purpose, v_uphone, bi_uid, v_peer, v_digest, ts_created, ts_expires)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(purpose, phone, uid, peer, digest, now, now + CODE_LIFETIME);
-  }).immediate();
+  });
   call.delivery.deliver({ phone, code, purpose, ts: now });
   return digest;
 }

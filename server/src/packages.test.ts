@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setSelfAddress } from './db/open';
 import { advancePackages } from './payouts';
+import { TEST_TXID } from '../../src/ui/dashboard/packages/dashboardPackage';
 import { callFn, rowsOf, serversClosedAfterEach, T0, type TestServer } from './testSupport';
 
 const start = serversClosedAfterEach();
@@ -107,7 +108,16 @@ describe('zmpack/setpack', () => {
 });
 
 describe('binacepay/test', () => {
-  const TEST_ID = '123456789012';
+  // The client's "test" button sends this one.
+  const TEST_ID = TEST_TXID;
+
+  it('takes any other transaction ID once only, also one that a purchase carries already', async () => {
+    const s = await server();
+    const pay = (v_TxID: string, i_pid = 3) => callFn(s.app, 'binacepay', 'test', purchase({ i_pid, v_TxID }));
+    expect(await pay('100200000017777777')).toEqual({});
+    expect(await pay('gateway-payment-1')).toMatchObject({ resp: true });
+    expect(await pay('GATEWAY-payment-1', 4)).toEqual({});
+  });
 
   it('in development mode records a paid purchase as pending, and takes the fixed test ID again', async () => {
     const s = await server();

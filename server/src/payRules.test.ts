@@ -41,6 +41,8 @@ describe('addpayrule', () => {
     ['no level picked', { b_rpPaygroup: true, i_rpPaygroupVal: null }],
     ['a level number that is not a whole number', { i_rpPaygroupVal: 'Level 4' }],
     ['a level number below 1', { i_rpPaygroupVal: '0' }],
+    ['an authority level that no level row has', { i_rpPaygroupVal: '450' }],
+    ['a name of more than 40 characters', { v_rpName: 'n'.repeat(41) }],
     ['a percentage above 100', { d_rpPrecentage: '100.5' }],
     ['a percentage of 0', { d_rpPrecentage: '0' }],
     ['a percentage as free text', { d_rpPrecentage: '5%' }],
@@ -49,6 +51,13 @@ describe('addpayrule', () => {
     const { app, db } = await server();
     expect(await add(app, change)).toEqual([]);
     expect(db.prepare('SELECT count(*) FROM ref_payseting').pluck().get()).toBe(2);
+  });
+
+  it('keeps at most 100 rules', async () => {
+    const { app, db } = await server();
+    for (let k = 2; k < 100; k++) expect(rowsOf(await add(app, { v_rpName: `Rule ${k}` }))).toHaveLength(1);
+    expect(await add(app, { v_rpName: 'One too many' })).toEqual([]);
+    expect(db.prepare('SELECT count(*) FROM ref_payseting').pluck().get()).toBe(100);
   });
 });
 

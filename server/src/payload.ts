@@ -24,8 +24,11 @@ export function percentParam(value: unknown): number | null {
   return n !== null && n > 0 && n <= 100 ? n : null;
 }
 
-/** A USDT address on the exchange's network: "0x" and at least 30 hexadecimal digits, as the client checks it. */
-const WALLET_ADDRESS = /^0x[0-9a-f]{30,}$/i;
+/**
+ * A USDT address on the exchange's network: "0x" and at least 30 hexadecimal digits, as the client checks it,
+ * and at most 64 (a 32-byte value; the network's addresses have 40).
+ */
+const WALLET_ADDRESS = /^0x[0-9a-f]{30,64}$/i;
 
 export function walletAddressParam(value: unknown): string | null {
   return typeof value === 'string' && WALLET_ADDRESS.test(value) ? value : null;

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { insertRow } from './db/tables';
 import { intParam, textParam, type CallContext } from './registry';
+import { MAX_TX_ID } from './text';
 
 // Package purchases: one userpackage row per bought package. The payload's amounts and flags are what the
 // device showed; the row takes the price, the fee and the limit from this server's own records instead.
@@ -11,7 +12,13 @@ export const PACKAGE_STATUS = { pending: 1, active: 2, expired: 3, unconfirmed: 
 export type PackageStatus = (typeof PACKAGE_STATUS)[keyof typeof PACKAGE_STATUS];
 
 /** A transaction ID as pasted from a payment: printable characters without blanks. */
-const TX_ID = /^[\x21-\x7e]{1,128}$/;
+const TX_ID = new RegExp(`^[\\x21-\\x7e]{1,${MAX_TX_ID}}$`);
+
+/** The transaction ID of the client's "test" button, the one ID that the payment stand-in takes again. */
+export const TEST_TX_ID = '202612200001';
+
+/** Purchases per account that wait for their payment to be checked or their package to start (statuses 4, 1). */
+export const MAX_WAITING_PURCHASES = 10;
 
 interface OfferedPackage {
   d_pvalueinvst: number;
@@ -21,50 +28,55 @@ interface OfferedPackage {
 
 export interface PurchaseOptions {
   status: PackageStatus;
-  /** Refuse a transaction ID that any earlier purchase carries (a payment pays for one package only). */
-  uniqueTxId: boolean;
+  /** A transaction ID that may be used again although a purchase carries it (the payment stand-in's test ID). */
+  reusableTxId?: string;
 }
 
+/** Whether any purchase ever carried `txId` (in any letter case), also one deleted since. */
 function txIdUsed(db: Database.Database, txId: string): boolean {
-  return db.prepare('SELECT 1 FROM userpackage WHERE lower(v_TxID) = lower(?) LIMIT 1').get(txId) !== undefined;
+  return db.prepare('SELECT 1 FROM used_txid WHERE v_TxID = ?').get(txId) !== undefined;
 }
 
 /**
  * Records the purchase of the payload's package by the claimed user. Refuses (null) an unknown user, an unknown
- * or withdrawn package, a package the user holds i_pmaxselc times already (whatever those rows' status), a
- * malformed transaction ID and, with `uniqueTxId`, one used before. Returns the new row's id.
+ * or withdrawn package, a package the user holds i_pmaxselc times already (whatever those rows' status), a user
+ * with MAX_WAITING_PURCHASES purchases waiting, a malformed transaction ID and one used before (other than
+ * `reusableTxId`). Returns the new row's id.
  */
-export function recordPurchase(call: CallContext, options: PurchaseOptions): number | null {
+export function recordPurchase(call: CallContext, options: PurchaseOptions): Promise<number | null> {
   const { db, uid, now } = call;
   const pid = intParam(call.params.i_pid, 0);
   const txId = textParam(call.params.v_TxID).trim();
-  if (uid <= 0 || pid <= 0 || !TX_ID.test(txId)) return null;
-  return db
-    .transaction(() => {
-      const user = db.prepare('SELECT b_first_time FROM user WHERE bi_uid = ?').get(uid) as
-        { b_first_time: number } | undefined;
-      const offer = db
-        .prepare('SELECT d_pvalueinvst, i_pmaxselc, d_regfee FROM package WHERE i_pid = ? AND i_pstatus > 0')
-        .get(pid) as OfferedPackage | undefined;
-      if (!user || !offer) return null;
-      const held = db
-        .prepare('SELECT count(*) FROM userpackage WHERE bi_uid = ? AND i_pid = ?')
-        .pluck()
-        .get(uid, pid) as number;
-      if (held >= offer.i_pmaxselc) return null;
-      if (options.uniqueTxId && txIdUsed(db, txId)) return null;
-      return insertRow(db, 'userpackage', {
-        i_pid: pid,
-        bi_uid: uid,
-        ts_start: now,
-        d_pvalueinvst: offer.d_pvalueinvst,
-        d_pearn: 0,
-        i_status: options.status,
-        d_regfee: user.b_first_time ? offer.d_regfee : 0,
-        v_TxID: txId,
-        b_refpay: 0,
-        ts_lstupdt: now,
-      });
-    })
-    .immediate();
+  if (uid <= 0 || pid <= 0 || !TX_ID.test(txId)) return Promise.resolve(null);
+  return call.write(() => {
+    const user = db.prepare('SELECT b_first_time FROM user WHERE bi_uid = ?').get(uid) as
+      { b_first_time: number } | undefined;
+    const offer = db
+      .prepare('SELECT d_pvalueinvst, i_pmaxselc, d_regfee FROM package WHERE i_pid = ? AND i_pstatus > 0')
+      .get(pid) as OfferedPackage | undefined;
+    if (!user || !offer) return null;
+    const held = db
+      .prepare('SELECT count(*) FROM userpackage WHERE bi_uid = ? AND i_pid = ?')
+      .pluck()
+      .get(uid, pid) as number;
+    if (held >= offer.i_pmaxselc) return null;
+    const waiting = db
+      .prepare('SELECT count(*) FROM userpackage WHERE bi_uid = ? AND i_status IN (?, ?)')
+      .pluck()
+      .get(uid, PACKAGE_STATUS.unconfirmed, PACKAGE_STATUS.pending) as number;
+    if (waiting >= MAX_WAITING_PURCHASES) return null;
+    if (txId !== options.reusableTxId && txIdUsed(db, txId)) return null;
+    return insertRow(db, 'userpackage', {
+      i_pid: pid,
+      bi_uid: uid,
+      ts_start: now,
+      d_pvalueinvst: offer.d_pvalueinvst,
+      d_pearn: 0,
+      i_status: options.status,
+      d_regfee: user.b_first_time ? offer.d_regfee : 0,
+      v_TxID: txId,
+      b_refpay: 0,
+      ts_lstupdt: now,
+    });
+  });
 }

@@ -27,6 +27,11 @@ export interface CallContext {
   scrypt: ScryptParams;
   /** Sign-in times, written outside the request path. */
   loginTimes: LoginTimes;
+  /**
+   * Runs `fn` in one write transaction once no other writer holds the lock, without holding up other requests
+   * meanwhile (see WriteQueue). Every write of a service function goes through here.
+   */
+  write: <T>(fn: () => T) => Promise<T>;
 }
 
 /**
@@ -65,7 +70,10 @@ export function intParam(value: unknown, fallback: number): number {
   return typeof n === 'number' && Number.isSafeInteger(n) ? n : fallback;
 }
 
-/** Reads a text parameter; numbers become their decimal text, anything else the empty text. */
+/**
+ * Reads a text parameter; numbers become their decimal text, anything else the empty text. (Requests whose
+ * texts hold control characters or unpaired surrogates never reach a function.)
+ */
 export function textParam(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);

@@ -86,3 +86,42 @@ describe('a second writer', () => {
     );
   });
 });
+
+describe('a write that waits for another writer', () => {
+  const withdrawal = { bi_uid: 1002, d_amount: '25' };
+  const withdrawable = (db: Database.Database) =>
+    db.prepare('SELECT d_wTotWithdrawable FROM wallet WHERE bi_uid = 1002').pluck().get();
+
+  it('lets reads answer meanwhile, and goes through once the lock is released', async () => {
+    const { app, db, path } = await fileServer(5000);
+    const other = new Database(path);
+    cleanups.push(() => other.close());
+    other.exec("BEGIN IMMEDIATE; UPDATE settings SET t_svvlue = 'x' WHERE v_svvname = 'v_nothing'");
+    const order: string[] = [];
+    const write = callFn(app, 'zmpay', 'withdrawreq', withdrawal).then((reply) => {
+      order.push('withdrawreq');
+      return reply;
+    });
+    const packages = rowsOf(await callFn(app, 'zmpack', 'getpack'));
+    order.push('getpack');
+    expect(packages.length).toBeGreaterThan(0);
+    // Still waiting for the lock, a few timer turns later.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(order).toEqual(['getpack']);
+    other.exec('COMMIT');
+    expect(await write).toMatchObject({ resp: true, d_wTotWithdrawable: 675 });
+    expect(order).toEqual(['getpack', 'withdrawreq']);
+    expect(withdrawable(db)).toBe(675);
+  });
+
+  it('fails as a server error, changing nothing, when the lock is held past the budget', async () => {
+    const { app, db, path } = await fileServer(200);
+    const other = new Database(path);
+    cleanups.push(() => other.close());
+    other.exec("BEGIN IMMEDIATE; UPDATE settings SET t_svvlue = 'x' WHERE v_svvname = 'v_nothing'");
+    const { reply } = await postMssap(app, envelopeText('zmpay', 'withdrawreq', withdrawal));
+    other.exec('COMMIT');
+    expect(reply).toEqual({ serr: 'withdrawreq failed' });
+    expect(withdrawable(db)).toBe(700);
+  });
+});

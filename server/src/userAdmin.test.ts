@@ -99,10 +99,13 @@ describe('deleteUser', () => {
     }
   });
 
-  it('frees the highest id for a new registration, which then gets a wallet of its own', async () => {
+  it('never gives the deleted ids again: a new registration and purchase get new ones', async () => {
     const { app, db } = await server();
     const last = FIRST_GENERATED_UID + GENERATED_USERS - 1;
-    db.prepare('UPDATE wallet SET d_wTotAmount = 50 WHERE bi_uid = ?').run(last);
+    db.prepare(
+      "INSERT INTO userpackage (i_pid, bi_uid, v_TxID, ts_lstupdt) VALUES (3, ?, 'paid-by-the-deleted', 1)",
+    ).run(last);
+    const lastPurchase = db.prepare('SELECT max(bi_upid) FROM userpackage').pluck().get() as number;
     expect(await callFn(app, 'zmuser', 'deleteUser', { bi_uid: SYS_ADMIN, bi_uidd: last })).toMatchObject({
       resp: true,
     });
@@ -116,27 +119,34 @@ describe('deleteUser', () => {
     };
     await callFn(app, 'zmuser', 'phonvrfy', { v_uphone: registration.v_uphone });
     expect(await callFn(app, 'zmuser', 'uregister', registration)).toMatchObject({ resp: true });
-    expect(db.prepare('SELECT bi_uid, d_wTotAmount FROM wallet WHERE bi_uid = ?').get(last)).toEqual({
-      bi_uid: last,
+    const uid = db.prepare('SELECT bi_uid FROM user WHERE v_uphone = ?').pluck().get(registration.v_uphone);
+    expect(uid).toBe(last + 1);
+    expect(db.prepare('SELECT bi_uid, d_wTotAmount FROM wallet WHERE bi_uid = ?').get(uid)).toEqual({
+      bi_uid: uid,
       d_wTotAmount: 0,
     });
-  });
-
-  it('lets an administrator delete another of the same level', async () => {
-    const { app, db } = await server();
-    db.prepare('UPDATE user SET i_authlvl = 700 WHERE bi_uid = ?').run(VIP);
-    expect(await callFn(app, 'zmuser', 'deleteUser', { bi_uid: ADMIN, bi_uidd: VIP })).toMatchObject({
+    const purchase = { bi_uid: uid, i_pid: 3, v_TxID: 'paid-by-the-deleted' };
+    // The deleted account's payment stays used; a new payment gets the next purchase id.
+    expect(await callFn(app, 'zmpack', 'setpack', purchase)).toEqual({});
+    expect(await callFn(app, 'zmpack', 'setpack', { ...purchase, v_TxID: 'a-new-payment' })).toEqual({
       resp: true,
+      bi_upid: lastPurchase + 1,
     });
   });
 
   it.each([
     ['the caller own account', ADMIN, ADMIN],
+    ['a user of the same level', ADMIN, 'another administrator'],
+    ['a system administrator of the same level', SYS_ADMIN, 'another system administrator'],
     ['a user of a higher level', ADMIN, SYS_ADMIN],
     ['an unknown user', ADMIN, 999999],
     ['a missing id', ADMIN, undefined],
   ])('refuses %s with empty data and deletes nothing', async (_, caller, target) => {
     const { app, db } = await server();
+    db.prepare('UPDATE user SET i_authlvl = 700 WHERE bi_uid = ?').run(VIP);
+    db.prepare('UPDATE user SET i_authlvl = 800 WHERE bi_uid = ?').run(USER);
+    if (target === 'another administrator') target = VIP;
+    if (target === 'another system administrator') target = USER;
     const users = () => db.prepare('SELECT count(*) FROM user').pluck().get();
     const before = users();
     expect(await callFn(app, 'zmuser', 'deleteUser', { bi_uid: caller, bi_uidd: target })).toEqual({});

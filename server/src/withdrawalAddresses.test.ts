@@ -6,7 +6,7 @@ import { callFn, rowsOf, T0, serversClosedAfterEach } from './testSupport';
 const server = serversClosedAfterEach();
 
 const [USER, VIP] = DEMO_USERS.map((u) => u.bi_uid);
-const hex = (n: number) => 'abcdef0123456789'.repeat(4).slice(0, n);
+const hex = (n: number) => 'abcdef0123456789'.repeat(5).slice(0, n);
 
 describe('setwadress', () => {
   it.each([
@@ -15,7 +15,8 @@ describe('setwadress', () => {
     ['0x and 29 hexadecimal digits', `0x${hex(29)}`, false],
     ['a letter that is not hexadecimal', `0x${hex(29)}g`, false],
     ['a leading blank', ` 0x${hex(30)}`, false],
-    ['a trailing line break', `0x${hex(30)}\n`, false],
+    ['64 hexadecimal digits', `0x${hex(64)}`, true],
+    ['65 hexadecimal digits', `0x${hex(65)}`, false],
     ['no 0x', hex(32), false],
     ['a number', 1234567890, false],
     ['a list', [`0x${hex(30)}`], false],

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { COLUMNS } from './db/columns';
 import { openDatabase } from './db/open';
 import { CODE_LIFETIME } from './otp';
-import { callFn, DEMO_PASSWORD, rowsOf, T0, testServer, type TestServerOptions } from './testSupport';
+import { callFn, DEMO_PASSWORD, rowsOf, T0, TEST_SECURITY, testServer, type TestServerOptions } from './testSupport';
 
 const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 const closers: FastifyInstance[] = [];
@@ -294,7 +294,9 @@ describe('rate limits', () => {
   async function limited(limits: { perPeer?: number; perAccount?: number }) {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(T0 * 1000);
-    const s = await server({ security: { limits: { windowSeconds: 600, perPeer: 100, perAccount: 100, ...limits } } });
+    const s = await server({
+      security: { limits: { ...TEST_SECURITY.limits, perPeer: 100, perAccount: 100, perAccountAll: 100, ...limits } },
+    });
     const later = (seconds: number) => {
       s.clock.now += seconds;
       vi.setSystemTime(s.clock.now * 1000);
@@ -304,21 +306,21 @@ describe('rate limits', () => {
   const login = (app: FastifyInstance, v_authval: string, password: string, peer?: string) =>
     callFn(app, 'zmuser', 'getuser', { v_authval, v_upass: sha(password) }, peer);
 
-  it('stops guessing one account after the limit of failed sign-ins, until the window has passed', async () => {
+  it('stops one peer guessing one account after the limit of failed sign-ins, until the window has passed', async () => {
     const { app, later, notices } = await limited({ perAccount: 3 });
     for (let k = 0; k < 5; k++) expect(rowsOf(await login(app, 'nimal@example.com', DEMO_PASSWORD))).toHaveLength(1);
     for (let k = 0; k < 3; k++) expect(await login(app, 'nimal@example.com', `guess${k}`)).toEqual([]);
-    expect(await login(app, 'NIMAL@example.com', DEMO_PASSWORD, '10.0.0.8')).toEqual([]);
+    expect(await login(app, 'NIMAL@example.com', DEMO_PASSWORD)).toEqual([]);
     expect(rowsOf(await login(app, 'amara@example.com', DEMO_PASSWORD))).toHaveLength(1);
     expect(notices).toEqual([
-      expect.stringMatching(/^api\.php: zmuser\/getuser refused by the rate limit per account/),
+      expect.stringMatching(/^api\.php: zmuser\/getuser refused by the rate limit per account and peer/),
     ]);
     expect(notices.join()).not.toMatch(/nimal/i);
     later(600);
     expect(rowsOf(await login(app, 'nimal@example.com', DEMO_PASSWORD))).toHaveLength(1);
   });
 
-  it('issues a limited number of codes for one phone or account', async () => {
+  it('issues a limited number of codes for one phone or account to one peer, and to others still', async () => {
     const { app, db } = await limited({ perAccount: 2 });
     const calls: [string, string][] = [
       ['phonvrfy', '0097155512345'],
@@ -326,10 +328,11 @@ describe('rate limits', () => {
     ];
     for (const [fn, v_uphone] of calls) {
       const replies = [];
-      for (let k = 0; k < 4; k++) replies.push(await callFn(app, 'zmuser', fn, { v_uphone }, `10.0.1.${k}`));
-      expect(replies.map((r) => (r as { resp?: boolean }).resp)).toEqual([true, true, undefined, undefined]);
+      for (let k = 0; k < 3; k++) replies.push(await callFn(app, 'zmuser', fn, { v_uphone }, '10.0.1.1'));
+      replies.push(await callFn(app, 'zmuser', fn, { v_uphone }, '10.0.1.2'));
+      expect(replies.map((r) => (r as { resp?: boolean }).resp)).toEqual([true, true, undefined, true]);
     }
-    expect(db.prepare('SELECT count(*) FROM otp').pluck().get()).toBe(4);
+    expect(db.prepare('SELECT count(*) FROM otp').pluck().get()).toBe(6);
   });
 
   it.each([

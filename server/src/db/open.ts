@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { createTableSql, SCHEMA_SQL, SCHEMA_VERSION, tableExtras, TABLES, type ServerTable } from './schema';
 import { seedDatabase } from './seed';
 
 export interface OpenOptions {
@@ -12,20 +12,69 @@ export interface OpenOptions {
   now: number;
 }
 
-/** Opens the server database; a new file gets the schema and the demo data in one transaction. */
+/**
+ * Opens the server database; a new file gets the schema and the demo data in one transaction, a file of an
+ * earlier schema version is brought up to this one, keeping its data.
+ */
 export function openDatabase({ path, demoPassword, now }: OpenOptions): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.exec(SCHEMA_SQL);
-  const seeded = db.prepare("SELECT value FROM meta WHERE name = 'schema_version'").get();
-  if (!seeded) {
-    db.transaction(() => {
+  db.transaction(() => {
+    const version = schemaVersion(db);
+    if (version === null) {
       seedDatabase(db, now, demoPassword);
-      db.prepare("INSERT INTO meta (name, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION));
-    }).immediate();
-  }
+    } else if (version < SCHEMA_VERSION) {
+      migrate(db, version, now);
+    } else {
+      return;
+    }
+    db.prepare(
+      "INSERT INTO meta (name, value) VALUES ('schema_version', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
+    ).run(String(SCHEMA_VERSION));
+  }).immediate();
   return db;
+}
+
+function schemaVersion(db: Database.Database): number | null {
+  const text = db.prepare("SELECT value FROM meta WHERE name = 'schema_version'").pluck().get() as string | undefined;
+  return text === undefined ? null : Number(text);
+}
+
+/** Tables whose declaration changed in version 2: ids by AUTOINCREMENT, addresses compared without case. */
+const REBUILT_IN_2: readonly ServerTable[] = (Object.keys(TABLES) as ServerTable[]).filter(
+  (name) => name === 'wallets_details' || createTableSql(name).includes('AUTOINCREMENT'),
+);
+
+/**
+ * Brings a file of an earlier version up to this one inside the caller's transaction. SQLite cannot add
+ * AUTOINCREMENT to a table, so each changed table is copied into a new one as declared, which then takes the
+ * old one's place (its indexes are made again; the identifier triggers come back with prepareDatabase). The
+ * sequence of each table starts from its highest id.
+ */
+function migrate(db: Database.Database, from: number, now: number): void {
+  if (from < 2) {
+    for (const name of REBUILT_IN_2) {
+      const existing = new Set(
+        (db.prepare(`PRAGMA table_info(${name})`).all() as { name: string }[]).map((column) => column.name),
+      );
+      const columns = TABLES[name].columns.map(([column]) => column).filter((column) => existing.has(column));
+      const list = columns.join(', ');
+      db.exec(`DROP TABLE IF EXISTS zm_rebuild; ${createTableSql(name, 'zm_rebuild')};`);
+      db.exec(`INSERT INTO zm_rebuild (${list}) SELECT ${list} FROM ${name}; DROP TABLE ${name};`);
+      db.exec(`ALTER TABLE zm_rebuild RENAME TO ${name}; ${tableExtras(name).join('; ')}`);
+    }
+    rememberTxIds(db, now);
+  }
+}
+
+/** Records the transaction IDs of a file's purchases from before the triggers that record them. */
+function rememberTxIds(db: Database.Database, now: number): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO used_txid (v_TxID, ts_created)
+     SELECT v_TxID, ? FROM userpackage WHERE v_TxID IS NOT NULL AND v_TxID <> ''`,
+  ).run(now);
 }
 
 // The four sign-in identifiers (phone, e-mail, Binance ID, own referral ID) name one account across all four
@@ -48,8 +97,8 @@ BEGIN SELECT RAISE(ABORT, 'identifier already in use'); END;
 `;
 
 /**
- * Readies the connection for serving: writes wait up to `busyTimeoutMs` for another writer's lock (the admin
- * tool, a second server), and the identifier rules are in place.
+ * Readies the connection: writes at start wait up to `busyTimeoutMs` for another writer's lock (the admin tool, a
+ * second server), and the identifier rules are in place. While serving, writes go through a WriteQueue instead.
  */
 export function prepareDatabase(db: Database.Database, busyTimeoutMs: number): void {
   db.pragma(`busy_timeout = ${busyTimeoutMs}`);

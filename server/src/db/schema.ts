@@ -16,9 +16,12 @@ export interface TableDef {
 }
 
 const TS = 'INTEGER NOT NULL';
+/** Row ids are never used again, not even after the row with the highest one is deleted. */
+const ID = 'INTEGER PRIMARY KEY AUTOINCREMENT';
 const MONEY = 'REAL NOT NULL DEFAULT 0.0';
 
-export const SCHEMA_VERSION = 1;
+/** 2: ids by AUTOINCREMENT, wallet addresses compared without case by an index, the used transaction IDs. */
+export const SCHEMA_VERSION = 2;
 
 export const TABLES = {
   meta: {
@@ -48,7 +51,7 @@ export const TABLES = {
   },
   package: {
     columns: [
-      ['i_pid', 'INTEGER PRIMARY KEY'],
+      ['i_pid', ID],
       ['v_pname', 'TEXT NOT NULL'],
       ['v_ptitle', 'TEXT'],
       ['v_pnamearb', 'TEXT'],
@@ -65,7 +68,7 @@ export const TABLES = {
   },
   user_leval: {
     columns: [
-      ['i_ulid', 'INTEGER PRIMARY KEY'],
+      ['i_ulid', ID],
       ['i_authlvl', 'INTEGER NOT NULL'],
       ['i_ulLang', 'INTEGER NOT NULL'],
       ['v_ulintro', 'TEXT'],
@@ -78,7 +81,7 @@ export const TABLES = {
   },
   ref_payseting: {
     columns: [
-      ['i_rpid', 'INTEGER PRIMARY KEY'],
+      ['i_rpid', ID],
       ['i_ulid', 'INTEGER'],
       ['b_rpNeworLast', 'INTEGER DEFAULT 1'],
       ['d_rpPrecentage', 'REAL'],
@@ -89,7 +92,7 @@ export const TABLES = {
   },
   user: {
     columns: [
-      ['bi_uid', 'INTEGER PRIMARY KEY'],
+      ['bi_uid', ID],
       ['v_ufname', 'TEXT NOT NULL'],
       ['v_ulname', 'TEXT NOT NULL'],
       ['v_uemail', 'TEXT'],
@@ -115,7 +118,7 @@ export const TABLES = {
   wallet: {
     columns: [
       ['bi_uid', 'INTEGER NOT NULL UNIQUE'],
-      ['bi_wid', 'INTEGER PRIMARY KEY'],
+      ['bi_wid', ID],
       ['bi_svid', 'INTEGER NOT NULL'],
       ['d_wTotRecived', MONEY],
       ['d_wTotSend', MONEY],
@@ -133,7 +136,7 @@ export const TABLES = {
   },
   wallet_recive: {
     columns: [
-      ['bi_wrid', 'INTEGER PRIMARY KEY'],
+      ['bi_wrid', ID],
       ['bi_uid', 'INTEGER NOT NULL'],
       ['bi_svid', 'INTEGER'],
       ['i_wrInType', 'INTEGER'],
@@ -149,7 +152,7 @@ export const TABLES = {
   },
   wallet_send: {
     columns: [
-      ['bi_wsid', 'INTEGER PRIMARY KEY'],
+      ['bi_wsid', ID],
       ['bi_uid', 'INTEGER NOT NULL'],
       ['bi_svid', 'INTEGER'],
       ['i_wsInType', 'INTEGER'],
@@ -163,9 +166,18 @@ export const TABLES = {
     ],
     extra: ['CREATE INDEX IF NOT EXISTS wallet_send_user ON wallet_send (bi_uid)'],
   },
+  // Every transaction ID a purchase has carried, kept when the purchase or its account is deleted: a payment
+  // pays for one package only, ever. Compared without letter case; the
+  // triggers of userpackage fill it for every writer of the file.
+  used_txid: {
+    columns: [
+      ['v_TxID', 'TEXT PRIMARY KEY COLLATE NOCASE'],
+      ['ts_created', 'INTEGER NOT NULL'],
+    ],
+  },
   userpackage: {
     columns: [
-      ['bi_upid', 'INTEGER PRIMARY KEY'],
+      ['bi_upid', ID],
       ['i_pid', 'INTEGER NOT NULL'],
       ['bi_uid', 'INTEGER NOT NULL'],
       ['ts_start', 'INTEGER'],
@@ -181,26 +193,34 @@ export const TABLES = {
     extra: [
       'CREATE INDEX IF NOT EXISTS userpackage_user ON userpackage (bi_uid, i_pid)',
       'CREATE INDEX IF NOT EXISTS userpackage_txid ON userpackage (v_TxID)',
+      `CREATE TRIGGER IF NOT EXISTS userpackage_txid_insert AFTER INSERT ON userpackage
+       WHEN NEW.v_TxID IS NOT NULL AND NEW.v_TxID <> ''
+       BEGIN INSERT OR IGNORE INTO used_txid (v_TxID, ts_created) VALUES (NEW.v_TxID, NEW.ts_lstupdt); END`,
+      `CREATE TRIGGER IF NOT EXISTS userpackage_txid_update AFTER UPDATE OF v_TxID ON userpackage
+       WHEN NEW.v_TxID IS NOT NULL AND NEW.v_TxID <> ''
+       BEGIN INSERT OR IGNORE INTO used_txid (v_TxID, ts_created) VALUES (NEW.v_TxID, NEW.ts_lstupdt); END`,
     ],
   },
   wallets_details: {
     columns: [
-      ['i_wdid', 'INTEGER PRIMARY KEY'],
+      ['i_wdid', ID],
       ['bi_uid', 'INTEGER NOT NULL'],
       ['i_tbid', 'INTEGER'],
-      ['v_wdAddress', 'TEXT NOT NULL'],
+      ['v_wdAddress', 'TEXT NOT NULL COLLATE NOCASE'],
       ['i_wdProvider', 'INTEGER DEFAULT 0'],
       ['i_wdCoin', 'INTEGER'],
       ['i_wdNetwork', 'INTEGER'],
       ['b_wdMainwallet', 'INTEGER DEFAULT 0'],
       ['ts_lstupdt', TS],
     ],
+    // The duplicate check (any letter case) and every per-account read find the rows by this index.
+    extra: ['CREATE INDEX IF NOT EXISTS wallets_details_address ON wallets_details (bi_uid, v_wdAddress)'],
   },
   // One-time codes: only the digest is kept. v_purpose is 'register' (phone check) or 'reset' (account check);
   // a reset code remembers the account and the peer that asked, so that the password change can find it.
   otp: {
     columns: [
-      ['i_otpid', 'INTEGER PRIMARY KEY'],
+      ['i_otpid', ID],
       ['v_purpose', 'TEXT NOT NULL'],
       ['v_uphone', 'TEXT NOT NULL'],
       ['bi_uid', 'INTEGER'],
@@ -214,7 +234,7 @@ export const TABLES = {
   // Withdrawal addresses whose registration the client confirmed; one row per account and address.
   wallet_register: {
     columns: [
-      ['i_wrgid', 'INTEGER PRIMARY KEY'],
+      ['i_wrgid', ID],
       ['bi_uid', 'INTEGER NOT NULL'],
       ['v_wdAddress', 'TEXT NOT NULL COLLATE NOCASE'],
       ['ts_created', 'INTEGER NOT NULL'],
@@ -248,15 +268,23 @@ export const TABLES = {
 
 export type ServerTable = keyof typeof TABLES;
 
-function createStatements(name: string, table: TableDef): string[] {
+/** The statement creating table `name` as declared, under the name `as` (a rebuild's new table). */
+export function createTableSql(name: ServerTable, as: string = name): string {
+  const table: TableDef = TABLES[name];
   const columns = [...table.columns.map(([column, sql]) => `${column} ${sql}`), ...(table.constraints ?? [])].join(
     ', ',
   );
-  return [`CREATE TABLE IF NOT EXISTS ${name} (${columns})`, ...(table.extra ?? [])];
+  return `CREATE TABLE IF NOT EXISTS ${as} (${columns})`;
 }
 
-export const SCHEMA_SQL = Object.entries(TABLES as Record<string, TableDef>)
-  .flatMap(([name, table]) => createStatements(name, table))
+/** The statements run after table `name` is created (its indexes). */
+export function tableExtras(name: ServerTable): readonly string[] {
+  const table: TableDef = TABLES[name];
+  return table.extra ?? [];
+}
+
+export const SCHEMA_SQL = (Object.keys(TABLES) as ServerTable[])
+  .flatMap((name) => [createTableSql(name), ...tableExtras(name)])
   .map((statement) => `${statement};\n`)
   .join('');
 

@@ -37,27 +37,30 @@ export function readMasterWallet(db: Database.Database, key: Buffer): MasterWall
  * Without a secret key the server cannot keep the credentials safely and refuses them.
  */
 export function masterWalletModule(secretKey: Buffer | null): ServiceModule {
-  function setmainwallet({ db, params, now }: CallContext, caller: Account): unknown {
+  function setmainwallet({ db, params, now, write }: CallContext, caller: Account): unknown {
     const address = walletAddressParam(params.v_walletadress);
     const apiKey = textParam(params.v_apikey);
     const secret = textParam(params.v_secretkey);
     if (!secretKey || address === null || !CREDENTIAL.test(apiKey) || !CREDENTIAL.test(secret)) {
       return {};
     }
-    db.prepare(
-      `INSERT INTO master_wallet (i_mwid, v_walletadress, v_apikey_sealed, v_secretkey_sealed, bi_setby, ts_lstupdt)
-       VALUES (1, @address, @apiKey, @secret, @by, @now)
-       ON CONFLICT (i_mwid) DO UPDATE SET v_walletadress = excluded.v_walletadress,
-         v_apikey_sealed = excluded.v_apikey_sealed, v_secretkey_sealed = excluded.v_secretkey_sealed,
-         bi_setby = excluded.bi_setby, ts_lstupdt = excluded.ts_lstupdt`,
-    ).run({
+    const sealed = {
       address,
       apiKey: sealSecret(secretKey, apiKey, API_KEY_CONTEXT),
       secret: sealSecret(secretKey, secret, SECRET_KEY_CONTEXT),
       by: caller.bi_uid,
       now,
+    };
+    return write(() => {
+      db.prepare(
+        `INSERT INTO master_wallet (i_mwid, v_walletadress, v_apikey_sealed, v_secretkey_sealed, bi_setby, ts_lstupdt)
+       VALUES (1, @address, @apiKey, @secret, @by, @now)
+       ON CONFLICT (i_mwid) DO UPDATE SET v_walletadress = excluded.v_walletadress,
+         v_apikey_sealed = excluded.v_apikey_sealed, v_secretkey_sealed = excluded.v_secretkey_sealed,
+         bi_setby = excluded.bi_setby, ts_lstupdt = excluded.ts_lstupdt`,
+      ).run(sealed);
+      return { v_walletadress: address, ts_lstupdt: now };
     });
-    return { v_walletadress: address, ts_lstupdt: now };
   }
   return { service: 'zmmainwallet', functions: { setmainwallet: forLevel(paymentAdministrator, {}, setmainwallet) } };
 }

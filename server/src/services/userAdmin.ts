@@ -45,34 +45,33 @@ function getusersprofil({ db }: CallContext, caller: Account): unknown {
  * Sets a user's level to VIP or back to a plain user, and answers with that user's listed row. Only users
  * below the caller's own level can be changed, so an administrator cannot demote a peer or a superior.
  */
-function chngvipUser({ db, params, now }: CallContext, caller: Account): unknown {
+function chngvipUser({ db, params, now, write }: CallContext, caller: Account): unknown {
   const level = intParam(params.i_authlvl, 0);
   const targetId = intParam(params.bi_uidx, 0);
   if (!VIP_SWITCH_LEVELS.has(level)) return [];
-  return db
-    .transaction(() => {
-      const target = accountOf(db, targetId);
-      if (!target || target.i_authlvl >= caller.i_authlvl) return [];
-      if (target.i_authlvl !== level) {
-        db.prepare('UPDATE user SET i_authlvl = ?, ts_lstupdt = ? WHERE bi_uid = ?').run(level, now, targetId);
-      }
-      return listedUser(db, targetId);
-    })
-    .immediate();
+  return write(() => {
+    const target = accountOf(db, targetId);
+    if (!target || target.i_authlvl >= caller.i_authlvl) return [];
+    if (target.i_authlvl !== level) {
+      db.prepare('UPDATE user SET i_authlvl = ?, ts_lstupdt = ? WHERE bi_uid = ?').run(level, now, targetId);
+    }
+    return listedUser(db, targetId);
+  });
 }
 
-/** Deletes an account with everything it owns; never the caller's own, nor one of a higher level. */
-function deleteUser({ db, params }: CallContext, caller: Account): unknown {
+/**
+ * Deletes an account with everything it owns, only one below the caller's level (so never the caller's own, a
+ * peer's or a superior's), as the VIP switch does. Ids and transaction IDs of what is deleted are not used again.
+ */
+function deleteUser({ db, params, write }: CallContext, caller: Account): unknown {
   const targetId = intParam(params.bi_uidd, 0);
-  return db
-    .transaction(() => {
-      const target = accountOf(db, targetId);
-      if (!target || target.bi_uid === caller.bi_uid || target.i_authlvl > caller.i_authlvl) return {};
-      for (const table of OWNED_TABLES) db.prepare(`DELETE FROM ${table} WHERE bi_uid = ?`).run(targetId);
-      db.prepare('DELETE FROM user WHERE bi_uid = ?').run(targetId);
-      return { resp: true, bi_uid: targetId };
-    })
-    .immediate();
+  return write(() => {
+    const target = accountOf(db, targetId);
+    if (!target || target.i_authlvl >= caller.i_authlvl) return {};
+    for (const table of OWNED_TABLES) db.prepare(`DELETE FROM ${table} WHERE bi_uid = ?`).run(targetId);
+    db.prepare('DELETE FROM user WHERE bi_uid = ?').run(targetId);
+    return { resp: true, bi_uid: targetId };
+  });
 }
 
 export const userAdminModule: ServiceModule = {

@@ -24,46 +24,44 @@ interface MainWallet {
  * total balance, in one transaction. Refuses (empty data) an amount below 10 or above the withdrawable total,
  * and a user without a wallet or a main withdrawal wallet.
  */
-function withdrawreq({ db, uid, now, params }: CallContext): unknown {
+function withdrawreq({ db, uid, now, params, write }: CallContext): unknown {
   const cents = parseCents(params.d_amount);
   if (cents === null || cents < MIN_WITHDRAWAL_CENTS || uid <= 0) return {};
-  return db
-    .transaction(() => {
-      const wallet = db
-        .prepare('SELECT d_wTotSend, d_wTotAmount, d_wTotWithdrawable FROM wallet WHERE bi_uid = ?')
-        .get(uid) as WalletTotals | undefined;
-      const main = db
-        .prepare(
-          `SELECT v_wdAddress, i_wdCoin, i_wdNetwork FROM wallets_details WHERE bi_uid = ? AND b_wdMainwallet = 1
+  return write(() => {
+    const wallet = db
+      .prepare('SELECT d_wTotSend, d_wTotAmount, d_wTotWithdrawable FROM wallet WHERE bi_uid = ?')
+      .get(uid) as WalletTotals | undefined;
+    const main = db
+      .prepare(
+        `SELECT v_wdAddress, i_wdCoin, i_wdNetwork FROM wallets_details WHERE bi_uid = ? AND b_wdMainwallet = 1
            ORDER BY i_wdid LIMIT 1`,
-        )
-        .get(uid) as MainWallet | undefined;
-      if (!wallet || !main || cents > centsOf(wallet.d_wTotWithdrawable)) return {};
-      const id = insertRow(db, 'wallet_send', {
-        bi_uid: uid,
-        bi_svid: 5,
-        i_wsInType: 2,
-        i_wsCoin: main.i_wdCoin,
-        i_wsNetwork: main.i_wdNetwork,
-        v_wsReciverAddress: main.v_wdAddress,
-        d_wsAamount: amountOf(cents),
-        ts_wsInsertTime: now,
-        ts_lstupdt: now,
-      });
-      const withdrawable = centsOf(wallet.d_wTotWithdrawable) - cents;
-      db.prepare(
-        `UPDATE wallet SET d_wTotWithdrawable = ?, d_wTotAmount = ?, d_wTotSend = ?, ts_lstupdt = ?
+      )
+      .get(uid) as MainWallet | undefined;
+    if (!wallet || !main || cents > centsOf(wallet.d_wTotWithdrawable)) return {};
+    const id = insertRow(db, 'wallet_send', {
+      bi_uid: uid,
+      bi_svid: 5,
+      i_wsInType: 2,
+      i_wsCoin: main.i_wdCoin,
+      i_wsNetwork: main.i_wdNetwork,
+      v_wsReciverAddress: main.v_wdAddress,
+      d_wsAamount: amountOf(cents),
+      ts_wsInsertTime: now,
+      ts_lstupdt: now,
+    });
+    const withdrawable = centsOf(wallet.d_wTotWithdrawable) - cents;
+    db.prepare(
+      `UPDATE wallet SET d_wTotWithdrawable = ?, d_wTotAmount = ?, d_wTotSend = ?, ts_lstupdt = ?
          WHERE bi_uid = ?`,
-      ).run(
-        amountOf(withdrawable),
-        amountOf(centsOf(wallet.d_wTotAmount) - cents),
-        amountOf(centsOf(wallet.d_wTotSend) + cents),
-        now,
-        uid,
-      );
-      return { resp: true, bi_wsid: id, d_wTotWithdrawable: amountOf(withdrawable) };
-    })
-    .immediate();
+    ).run(
+      amountOf(withdrawable),
+      amountOf(centsOf(wallet.d_wTotAmount) - cents),
+      amountOf(centsOf(wallet.d_wTotSend) + cents),
+      now,
+      uid,
+    );
+    return { resp: true, bi_wsid: id, d_wTotWithdrawable: amountOf(withdrawable) };
+  });
 }
 
 export const withdrawalsModule: ServiceModule = {

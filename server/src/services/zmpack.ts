@@ -11,8 +11,8 @@ function getuserpack({ db, uid, since }: CallContext): unknown {
 }
 
 /** A purchase whose payment is still to be checked ("Unconfirmed"); every transaction ID pays once. */
-function setpack(call: CallContext): unknown {
-  const id = recordPurchase(call, { status: PACKAGE_STATUS.unconfirmed, uniqueTxId: true });
+async function setpack(call: CallContext): Promise<unknown> {
+  const id = await recordPurchase(call, { status: PACKAGE_STATUS.unconfirmed });
   return id === null ? {} : { resp: true, bi_upid: id };
 }
 

@@ -5,7 +5,9 @@ import { insertRow, selectTable } from '../db/tables';
 import { issueCode, takeRegistrationCode, takeResetAccount } from '../otp';
 import { DIGEST, hashPassword, verifyPassword } from '../passwords';
 import { textParam, type CallContext, type ServiceModule } from '../registry';
+import { accountsByIdentifier } from '../accounts';
 import { statement } from '../db/statements';
+import { nameText } from '../text';
 
 // Accounts: sign-in, registration with its checks, and the password reset. Every refusal is empty data.
 
@@ -18,19 +20,6 @@ const REFERRAL_ID = /^[0-9a-fA-F]{8}$/;
 
 /** Accounts checked at most for one sign-in (the identifiers are unique; older files may hold a few repeats). */
 const MAX_CANDIDATES = 4;
-
-/**
- * Ids of the accounts whose phone, e-mail (in any case), Binance ID or own referral ID (in any case) is
- * `identifier`.
- */
-function accountsByIdentifier(db: Database.Database, identifier: string): number[] {
-  const rows = statement(
-    db,
-    `SELECT bi_uid FROM user WHERE v_uphone = ? OR v_uemail = ? COLLATE NOCASE OR v_ubinanceid = ?
-       OR v_urefid = lower(?) ORDER BY bi_uid`,
-  ).all(identifier, identifier, identifier, identifier) as { bi_uid: number }[];
-  return rows.map((r) => r.bi_uid);
-}
 
 /** Whether `value` is any account's phone, e-mail, Binance ID or own referral ID. */
 function identifierTaken(db: Database.Database, value: string): boolean {
@@ -74,49 +63,45 @@ async function getuser({ db, params, now, loginTimes }: CallContext): Promise<un
  */
 async function uregister(call: CallContext): Promise<unknown> {
   const { db, params, now } = call;
-  const fname = textParam(params.v_ufname).trim();
-  const lname = textParam(params.v_ulname).trim();
+  const fname = nameText(textParam(params.v_ufname));
+  const lname = nameText(textParam(params.v_ulname));
   const phone = textParam(params.v_uphone);
   const binanceId = textParam(params.v_ubinanceid);
   const refid = textParam(params.v_refid).toLowerCase();
   const digest = textParam(params.v_upass).toLowerCase();
   const wellFormed =
-    fname !== '' &&
-    lname !== '' &&
-    fname.length < 200 &&
-    lname.length < 200 &&
+    fname !== null &&
+    lname !== null &&
     PHONE.test(phone) &&
     BINANCE_ID.test(binanceId) &&
     (refid === '' || REFERRAL_ID.test(refid)) &&
     DIGEST.test(digest);
   if (!wellFormed) return NONE;
   const hash = await hashPassword(digest, call.scrypt);
-  return db
-    .transaction(() => {
-      if (phone === binanceId) return NONE;
-      if (identifierTaken(db, phone) || identifierTaken(db, binanceId)) return NONE;
-      if (refid !== '' && statement(db, 'SELECT 1 FROM user WHERE v_urefid = ?').get(refid) === undefined) return NONE;
-      if (!takeRegistrationCode(call, phone)) return NONE;
-      const urefid = newReferralId(db);
-      const uid = insertRow(db, 'user', {
-        v_ufname: fname,
-        v_ulname: lname,
-        v_uphone: phone,
-        v_ubinanceid: binanceId,
-        v_urefid: urefid,
-        v_refid: refid,
-        v_upass: hash,
-        v_ukey: newAccessKey(),
-        i_authlvl: 1,
-        b_first_time: 1,
-        ts_regtime: now,
-        ts_lstupdt: now,
-        v_ucode: newUserCode(),
-      });
-      insertRow(db, 'wallet', { bi_wid: uid, bi_uid: uid, bi_svid: 5, ts_lstupdt: now });
-      return { resp: true, v_urefid: urefid };
-    })
-    .immediate();
+  return call.write(() => {
+    if (phone === binanceId) return NONE;
+    if (identifierTaken(db, phone) || identifierTaken(db, binanceId)) return NONE;
+    if (refid !== '' && statement(db, 'SELECT 1 FROM user WHERE v_urefid = ?').get(refid) === undefined) return NONE;
+    if (!takeRegistrationCode(call, phone)) return NONE;
+    const urefid = newReferralId(db);
+    const uid = insertRow(db, 'user', {
+      v_ufname: fname,
+      v_ulname: lname,
+      v_uphone: phone,
+      v_ubinanceid: binanceId,
+      v_urefid: urefid,
+      v_refid: refid,
+      v_upass: hash,
+      v_ukey: newAccessKey(),
+      i_authlvl: 1,
+      b_first_time: 1,
+      ts_regtime: now,
+      ts_lstupdt: now,
+      v_ucode: newUserCode(),
+    });
+    insertRow(db, 'wallet', { bi_wid: uid, bi_uid: uid, bi_svid: 5, ts_lstupdt: now });
+    return { resp: true, v_urefid: urefid };
+  });
 }
 
 function refidvrfy({ db, params }: CallContext): unknown {
@@ -132,23 +117,26 @@ function binancevrfy({ db, params }: CallContext): unknown {
 }
 
 /** A code for a phone that may still register; a phone that is any account's identifier is reported as taken. */
-function phonvrfy(call: CallContext): unknown {
+function phonvrfy(call: CallContext): unknown | Promise<unknown> {
   const phone = textParam(call.params.v_uphone);
   if (!PHONE.test(phone)) return NONE;
   if (identifierTaken(call.db, phone)) return { resp: false };
-  const otp = issueCode(call, 'register', phone, null);
+  return codeReply(issueCode(call, 'register', phone, null));
+}
+
+async function codeReply(issued: Promise<string | null>): Promise<unknown> {
+  const otp = await issued;
   return otp ? { resp: true, otp } : NONE;
 }
 
 /** A reset code for the one account that the identifier names, sent to that account's phone. */
-function userexistvrfy(call: CallContext): unknown {
+function userexistvrfy(call: CallContext): unknown | Promise<unknown> {
   const identifier = textParam(call.params.v_uphone);
   if (identifier === '') return NONE;
   const ids = accountsByIdentifier(call.db, identifier);
   if (ids.length !== 1) return NONE;
   const phone = statement(call.db, 'SELECT v_uphone FROM user WHERE bi_uid = ?', { pluck: true }).get(ids[0]) as string;
-  const otp = issueCode(call, 'reset', phone, ids[0]);
-  return otp ? { resp: true, otp } : NONE;
+  return codeReply(issueCode(call, 'reset', phone, ids[0]));
 }
 
 /** Changes the password of the account of this peer's one pending reset (see takeResetAccount). */
@@ -156,14 +144,12 @@ async function updatepassword(call: CallContext): Promise<unknown> {
   const digest = textParam(call.params.v_upass).toLowerCase();
   if (!DIGEST.test(digest)) return NONE;
   const hash = await hashPassword(digest, call.scrypt);
-  return call.db
-    .transaction(() => {
-      const uid = takeResetAccount(call);
-      if (uid === null) return NONE;
-      statement(call.db, 'UPDATE user SET v_upass = ?, ts_lstupdt = ? WHERE bi_uid = ?').run(hash, call.now, uid);
-      return YES;
-    })
-    .immediate();
+  return call.write(() => {
+    const uid = takeResetAccount(call);
+    if (uid === null) return NONE;
+    statement(call.db, 'UPDATE user SET v_upass = ?, ts_lstupdt = ? WHERE bi_uid = ?').run(hash, call.now, uid);
+    return YES;
+  });
 }
 
 export const zmuserModule: ServiceModule = {
