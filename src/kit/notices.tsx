@@ -124,7 +124,7 @@ export function snackContent(message: unknown, action?: NoticeAction, tone: Noti
         // Opaque white: a fade to translucent white at the bottom let the screen behind show through the text.
         backgroundColor: 'rgb(255, 255, 255)',
         // A success is told by its mark and border too, not by its colour alone.
-        ...(success ? { borderLeft: `6px solid ${color}` } : {}),
+        ...(success ? { border: `2px solid ${color}` } : {}),
         ...(action || success ? { display: 'flex', alignItems: 'center', gap: '8px' } : {}),
       }}
     >
