@@ -115,17 +115,16 @@ describe('wallet', () => {
     await notice(page, 'Withdrawal of 20.00 USDT requested');
     expect(requests()).toEqual([20]);
     expect(await page.locator('.MuiSnackbar-root [data-tone]').getAttribute('data-tone')).toBe('success');
-    await settled(page);
-    await page.screenshot({ path: 'test-results/screens/wallet-withdrawal-requested.png' });
-
-    // Above the withdrawable total the server refuses: said so, and the button is drawn and works unlocked.
     // The reload after the request draws the new total (and a new form).
     const left = scenario.server.db.prepare('SELECT d_wTotWithdrawable FROM wallet WHERE bi_uid = 1002').pluck().get();
     await top(page)
       .getByText(formatCurrency(Number(left)), { exact: true })
       .first()
       .waitFor();
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/wallet-withdrawal-requested.png' });
 
+    // Above the withdrawable total the server refuses: said so, and the button is drawn and works unlocked.
     await withdraw(page, '99999');
     await notice(page, 'Withdrawal refused');
     expect(requests()).toEqual([20, 99999]);
