@@ -2,7 +2,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yFindings } from './accessibility';
 import { phoneScenarios, startAppServer } from './harness';
-import { noNotice, openScreen, pullDown, recordApiCalls, toDashboard, top } from './session';
+import { noNotice, openScreen, settled, pullDown, recordApiCalls, toDashboard, top } from './session';
 
 // Buying packages as the new demo user (who has not paid the registration fee yet): the panels, the deposit
 // address as QR code and on the clipboard, the empty TxID refused, a purchase, the payment stand-in, and the
@@ -77,6 +77,20 @@ describe('investment packages', () => {
       b_first_time: true,
       d_regfee: 10,
     });
+    // Said in the success look; the same TxID again is refused, and said so in the failure look.
+    const shown = (text: string) => page.locator('.MuiSnackbar-root', { hasText: text });
+    await shown('Purchase submitted, waiting for confirmation').waitFor();
+    expect(await shown('Purchase submitted').locator('[data-tone]').getAttribute('data-tone')).toBe('success');
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/packages-submitted.png' });
+    const gold = await openPanel(page, 'Gold');
+    await gold.getByLabel('Binance TxID').fill('0xfeedbeef0001');
+    await gold.getByRole('button', { name: 'Submit' }).click();
+    await shown('Purchase refused').waitFor();
+    expect(await shown('Purchase refused').locator('[data-tone]').getAttribute('data-tone')).toBe('failure');
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/packages-refused.png' });
+    expect(calls.filter((c) => c.func === 'setpack')).toHaveLength(2);
 
     // The payment stand-in on connection group 5 with the fixed test ID.
     const silver = await openPanel(page, 'Silver');

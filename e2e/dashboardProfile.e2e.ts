@@ -4,7 +4,7 @@ import { expectNoSeriousA11yFindings } from './accessibility';
 import { phoneScenarios, startAppServer, type AppServer } from './harness';
 import { openProfile as openProfileAs, showTab } from './profile';
 import { POLL } from './screens';
-import { noNotice, openScreen, PHONES, recordApiCalls, toDashboard, top } from './session';
+import { noNotice, openScreen, PHONES, recordApiCalls, settled, toDashboard, top } from './session';
 
 // The profile screen against the development server, as the demo users see it: their level and
 // targets, the shared referral text, withdrawal addresses with the main wallet used by a withdrawal,
@@ -49,7 +49,7 @@ const openProfile = (phone: string): Promise<Page> => openProfileAs(scenario, ph
 /** Waits for the transitions of the tab strip and notices to end, then takes the screenshot. */
 async function screenshot(page: Page, name: string): Promise<void> {
   await noNotice(page);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
@@ -123,6 +123,7 @@ describe('withdrawal addresses', () => {
 
     await field.fill(`0x${HEX}`);
     await top(page).getByTestId('btn_SettingsTabBuilder_setwaddress').click();
+    await notice(page, 'Wallet added');
     await expect.poll(() => top(page).getByText(`0x${HEX}`, { exact: true }).count(), POLL).toBe(1);
     expect(await field.inputValue()).toBe('');
     const stored = scenario.server.db
@@ -149,6 +150,7 @@ describe('withdrawal addresses', () => {
     // The sign-in's notice covers the lower part of the page for a while.
     await noNotice(page);
     await radios.nth(1).click();
+    await notice(page, 'Main wallet changed');
     await expect.poll(() => radios.nth(1).isChecked(), POLL).toBe(true);
     await expect
       .poll(
@@ -163,6 +165,7 @@ describe('withdrawal addresses', () => {
     await openScreen(page, 'Wallet', 'dashwallet');
     await top(page).getByTestId('txt_wallet_withdraw').fill('10');
     await top(page).getByTestId('btn_wallet_withdraw').click();
+    await notice(page, 'Withdrawal of 10.00 USDT requested');
     await expect
       .poll(
         () =>
@@ -202,7 +205,13 @@ describe('user administration', () => {
     await expect.poll(() => vip.isChecked(), POLL).toBe(true);
     const level = () => db.prepare('SELECT i_authlvl FROM user WHERE bi_uid = 1001').pluck().get();
     await expect.poll(level, POLL).toBe(600);
+    await notice(page, 'Amara is now at level 600');
+    // A VIP's level changes only once confirmed.
     await vip.click();
+    const confirm = page.getByTestId('delete_user_diolog');
+    expect(await confirm.textContent()).toContain('Change user levelChange the level of Amara');
+    expect(await confirm.textContent()).toContain('from 600 to 1?');
+    await confirm.getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => vip.isChecked(), POLL).toBe(false);
     await expect.poll(level, POLL).toBe(1);
 
@@ -224,6 +233,47 @@ describe('user administration', () => {
     await dialog.getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => userRow(page, victim.bi_uid).count(), POLL).toBe(0);
     expect(db.prepare('SELECT count(*) FROM user WHERE bi_uid = ?').pluck().get(victim.bi_uid)).toBe(0);
+  });
+
+  it('asks before changing the level of another administrator; "No" keeps the box and the level', async () => {
+    const { db } = scenario.server;
+    const page = await openProfile(LEVEL_PHONES[800]);
+    const calls = recordApiCalls(page);
+    await showTab(page, 'Control');
+    await searchUsers(page, 'Kavya');
+    const box = userRow(page, 1003).getByRole('checkbox');
+    await noNotice(page);
+    await box.click();
+    const confirm = page.getByTestId('delete_user_diolog');
+    await confirm.waitFor();
+    const text = await confirm.textContent();
+    expect(text).toMatch(/Change the level of Kavya .* from 700 to 600\?/);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/profile-users-confirm-level.png' });
+    await confirm.getByRole('button', { name: 'No' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    await expect.poll(() => box.isChecked(), POLL).toBe(false);
+    expect(calls.filter((c) => c.func === 'chngvipUser')).toEqual([]);
+    expect(db.prepare('SELECT i_authlvl FROM user WHERE bi_uid = 1003').pluck().get()).toBe(700);
+  });
+
+  it('puts a refused VIP box back and says the change was refused', async () => {
+    const { db } = scenario.server;
+    // A user referred by the level-1 demo user, listed on that user's page.
+    const referred = db
+      .prepare("SELECT bi_uid FROM user WHERE v_refid = 'a1b2c3d4' AND i_authlvl = 1 ORDER BY bi_uid LIMIT 1")
+      .pluck()
+      .get() as number;
+    const page = await openProfile(PHONES.user);
+    await showTab(page, 'Control');
+    const box = userRow(page, referred).getByRole('checkbox');
+    await noNotice(page);
+    await box.click();
+    await notice(page, 'Level change refused');
+    await expect.poll(() => box.isChecked(), POLL).toBe(false);
+    expect(db.prepare('SELECT i_authlvl FROM user WHERE bi_uid = ?').pluck().get(referred)).toBe(1);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/profile-users-refused.png' });
   });
 
   it('refuses the administrative functions to a level-1 user who calls them directly', async () => {
@@ -287,6 +337,8 @@ describe('payment administration', () => {
     await screenshot(page, 'profile-payment');
     await expectNoSeriousA11yFindings(page);
     await screen.getByTestId('btn_payment_addpayruls').click();
+    // Each box says it was done.
+    await notice(page, 'Pay rule added');
 
     const interest = screen.getByTestId('swtc_intrestpayallocations_payment').getByRole('switch');
     await interest.click();
@@ -295,16 +347,17 @@ describe('payment administration', () => {
     await page.getByRole('option', { name: 'Weekly' }).click();
     await screen.getByTestId('txt_intrestpayallocations_payprecent').fill('0.5');
     await screen.getByTestId('btn_intrestpayallocations_addintreust').click();
+    await notice(page, 'Interest payment saved');
 
     await screen.getByTestId('txt_mainwallet_walletadrs').fill(`0x${'c'.repeat(40)}`);
     await screen.getByTestId('txt_mainwallet_apikey').fill('apikey-e2e-5d1c');
     await screen.getByTestId('txt_mainwallet_secretkey').fill('secret-e2e-77aa');
     expect(await screen.getByTestId('txt_mainwallet_secretkey').getAttribute('type')).toBe('password');
     await screen.getByTestId('btn_imainwallet_addintreust').click();
+    await notice(page, 'Master wallet saved');
 
     await expect.poll(() => calls.map((c) => c.func), POLL).toEqual(['addpayrule', 'intrustpay', 'setmainwallet']);
     expect(calls[1]?.payload).toMatchObject({ b_intrustpay: true, i_intrustPayby: '2', d_rpPrecentage: '0.5' });
-    expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
     const logged = lines.join('\n');
     expect(logged).not.toContain('apikey-e2e-5d1c');
     expect(logged).not.toContain('secret-e2e-77aa');

@@ -1,10 +1,21 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { unixNow } from '../server/src/app';
+import { formatCurrency } from '../src/core/displayText';
 import { advancePackages } from '../server/src/payouts';
 import { expectNoSeriousA11yFindings } from './accessibility';
 import { phoneScenarios, startAppServer } from './harness';
-import { noNotice, openScreen, PHONES, pullDown, recordApiCalls, tabsAtRest, toDashboard, top } from './session';
+import {
+  noNotice,
+  openScreen,
+  settled,
+  PHONES,
+  pullDown,
+  recordApiCalls,
+  tabsAtRest,
+  toDashboard,
+  top,
+} from './session';
 
 // The wallet screen against the development server: the user's packages moving from pending to active with
 // their progress, the totals, the transaction tables, and the withdrawal's checks on the device.
@@ -29,6 +40,13 @@ async function withdraw(page: Page, amount: string): Promise<void> {
 }
 
 const notice = (page: Page, text: string) => page.locator('.MuiSnackbar-root', { hasText: text }).waitFor();
+
+/** The grey of a locked button's face. */
+const LOCKED_GREY = 'rgb(128, 128, 128)';
+const face = (page: Page) =>
+  top(page)
+    .getByTestId('btn_wallet_withdraw')
+    .evaluate((b) => getComputedStyle(b).backgroundColor);
 
 describe('wallet', () => {
   it('shows a paid package as pending, then active with its progress after the daily run', async () => {
@@ -85,6 +103,45 @@ describe('wallet', () => {
     await withdraw(page, '10');
     await notice(page, 'Cannot make withdrawal request without a main wallet');
     expect(calls.filter((c) => c.func === 'withdrawreq')).toEqual([]);
+  });
+
+  it('right after sign-in sends a withdrawal and says so; a refusal is told and leaves "Withdraw" usable', async () => {
+    // A fresh device: the withdrawal addresses come from the server before the main-wallet check.
+    const page = await toDashboard(scenario.context, scenario.server.url, PHONES.vip);
+    const calls = recordApiCalls(page);
+    const requests = () => calls.filter((c) => c.func === 'withdrawreq').map((c) => c.payload['d_amount']);
+    await openScreen(page, 'Wallet', 'dashwallet');
+    await withdraw(page, '20');
+    await notice(page, 'Withdrawal of 20.00 USDT requested');
+    expect(requests()).toEqual([20]);
+    expect(await page.locator('.MuiSnackbar-root [data-tone]').getAttribute('data-tone')).toBe('success');
+    // The reload after the request draws the new total (and a new form).
+    const left = scenario.server.db.prepare('SELECT d_wTotWithdrawable FROM wallet WHERE bi_uid = 1002').pluck().get();
+    await top(page)
+      .getByText(formatCurrency(Number(left)), { exact: true })
+      .first()
+      .waitFor();
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/wallet-withdrawal-requested.png' });
+
+    // Above the withdrawable total the server refuses: said so, and the button is drawn and works unlocked.
+    await withdraw(page, '99999');
+    await notice(page, 'Withdrawal refused');
+    expect(requests()).toEqual([20, 99999]);
+    await expect.poll(() => top(page).getByTestId('btn_wallet_withdraw').getAttribute('aria-disabled')).toBeNull();
+    expect(await face(page)).not.toBe(LOCKED_GREY);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/wallet-withdrawal-refused.png' });
+    await top(page).getByTestId('btn_wallet_p2psend').click();
+    await noNotice(page);
+    expect(await face(page)).not.toBe(LOCKED_GREY);
+
+    // Offline the request operation's notice is the one said.
+    await scenario.context.setOffline(true);
+    await withdraw(page, '20');
+    await notice(page, 'Device offline');
+    await noNotice(page);
+    expect(await face(page)).not.toBe(LOCKED_GREY);
   });
 
   it('shows every tab of a long history', async () => {

@@ -9,7 +9,8 @@ import { openProfile, showTab } from './profile';
 import { PHONES, top } from './session';
 
 // Adding a withdrawal address by scanning its QR code with the camera: Chromium's fake camera shows a
-// video written at test time from a generated QR code. A refused camera leaves the field empty.
+// video written at test time from a generated QR code. A scan that reads nothing (cancelled, or the camera
+// refused) keeps what was typed.
 
 const ADDRESS = '0x9f8e7d6c5b4a39281706f5e4d3c2b1a0fedcba98';
 const CAMERA_DIR = resolve(import.meta.dirname, '..', 'test-results', 'fake-camera');
@@ -95,16 +96,19 @@ describe('QR scan', () => {
   it('reads the address from the camera into the field and adds it', async () => {
     await scenario.context.grantPermissions(['camera']);
     const page = await openSettings();
+    // A scanned address takes the place of what was typed.
+    await top(page).getByTestId(FIELD).fill('0x12');
     await top(page).getByTestId(`${FIELD}_ticon`).click();
     await expect.poll(() => top(page).getByTestId(FIELD).inputValue(), POLL).toBe(ADDRESS);
     expect(await page.getByTestId('qrScanner').count()).toBe(0);
     await expect.poll(() => cameraLive(page), POLL).toBe(false);
 
     await top(page).getByTestId('btn_SettingsTabBuilder_setwaddress').click();
+    await page.locator('.MuiSnackbar-root', { hasText: 'Wallet added' }).waitFor();
     await expect.poll(() => top(page).getByText(ADDRESS, { exact: true }).count(), POLL).toBe(1);
   });
 
-  it('shows a full-screen scanner with a cancel control, and leaves the field empty when cancelled', async () => {
+  it('shows a full-screen scanner with what to do and a cancel control, and keeps the typed text when cancelled', async () => {
     await scenario.context.grantPermissions(['camera']);
     // A camera without a code in view: the scanner stays open until the user leaves it.
     const page = await openSettings({ blank: true });
@@ -113,15 +117,16 @@ describe('QR scan', () => {
     const scanner = page.getByTestId('qrScanner');
     await scanner.waitFor();
     expect(await scanner.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    await scanner.getByText("Point the camera at the address's QR code").waitFor();
     await page.screenshot({ path: 'test-results/screens/profile-qr-scanner.png' });
     await expect.poll(() => cameraLive(page), POLL).toBe(true);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await scanner.waitFor({ state: 'detached' });
-    expect(await top(page).getByTestId(FIELD).inputValue()).toBe('');
+    expect(await top(page).getByTestId(FIELD).inputValue()).toBe('typed before');
     await expect.poll(() => cameraLive(page), POLL).toBe(false);
   });
 
-  it('with the camera refused opens no scanner, shows no notice and leaves the field empty', async () => {
+  it('with the camera refused opens no scanner, shows no notice and keeps the typed text', async () => {
     const page = await openSettings();
     const cdp = await scenario.context.newCDPSession(page);
     await cdp.send('Browser.setPermission', {
@@ -135,7 +140,7 @@ describe('QR scan', () => {
     await top(page).getByTestId(`${FIELD}_ticon`).click();
     await expect.poll(() => lines.some((l) => l.includes('Camera permission denied')), POLL).toBe(true);
     expect(await page.getByTestId('qrScanner').count()).toBe(0);
-    expect(await top(page).getByTestId(FIELD).inputValue()).toBe('');
+    expect(await top(page).getByTestId(FIELD).inputValue()).toBe('typed before');
     expect(await page.locator('.MuiSnackbar-root', { hasText: 'Camera' }).count()).toBe(0);
   });
 });

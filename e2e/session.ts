@@ -81,6 +81,10 @@ export async function noNotice(page: Page): Promise<void> {
   await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached' });
 }
 
+/** Waits until no animation or transition runs (notices slide and fade in, tab pages slide). */
+export const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
 /** One request the app sent to the application server. */
 export interface ApiCall {
   service: string;

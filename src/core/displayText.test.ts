@@ -12,6 +12,14 @@ describe('formatCurrency', () => {
   ])('%d gives %s', (x, expected) => {
     expect(formatCurrency(x)).toBe(expected);
   });
+
+  it.each<[number, string]>([
+    [20, '20.00 USDT'],
+    [1234.5, '1,234.50 USDT'],
+    [-0.001, '0.00 USDT'],
+  ])('%d in a coin gives %s', (x, expected) => {
+    expect(formatCurrency(x, 'USDT')).toBe(expected);
+  });
 });
 
 describe('truncateText', () => {

@@ -9,9 +9,18 @@ const USD = new Intl.NumberFormat('en-US', {
   signDisplay: 'negative',
 });
 
-/** An amount in US dollars with two decimals: 1234.5 → "$1,234.50", -3 → "-$3.00". */
-export function formatCurrency(x: number): string {
-  return USD.format(x);
+const TWO_DECIMALS = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  signDisplay: 'negative',
+});
+
+/**
+ * An amount in US dollars with two decimals: 1234.5 → "$1,234.50", -3 → "-$3.00"; with `unit` the same
+ * digits followed by that unit instead ("1,234.50 USDT"), for amounts of a coin.
+ */
+export function formatCurrency(x: number, unit?: string): string {
+  return unit === undefined ? USD.format(x) : `${TWO_DECIMALS.format(x)} ${unit}`;
 }
 
 /** A text cut to its first 20 characters with "..." appended when it is longer. */

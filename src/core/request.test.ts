@@ -6,7 +6,7 @@ import { Crypt } from './crypt';
 import { DatabaseHandler } from './dbhandl';
 import { GV } from './gv';
 import { setNoticeSink } from './notify';
-import { onlinDATA, servRequest } from './request';
+import { onlinDATA, servRequest, type RequestFailure } from './request';
 import type { VarMap } from './types';
 
 type Script = (req: IncomingMessage, res: ServerResponse) => void;
@@ -270,7 +270,9 @@ describe('onlinDATA', () => {
       [-1, table],
     ])('outTyp %s', async (outTyp, expected) => {
       script = replyData({ getpack: table });
-      expect(await onlinDATA(1, ['zmpack', 'getpack', {}], { outTyp })).toEqual(expected);
+      const onFail = vi.fn();
+      expect(await onlinDATA(1, ['zmpack', 'getpack', {}], { outTyp, onFail })).toEqual(expected);
+      expect(onFail).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -290,44 +292,60 @@ describe('onlinDATA', () => {
   });
 
   describe('error replies', () => {
-    it.each([
-      ['HTTP status 404', 1, answer(404, 'missing')],
-      ['an empty body', 1, answer(200, '')],
-      ['a server error reply', 1, answer(200, '{"serr":"unknown function"}')],
+    it.each<[string, number, RequestFailure, Script]>([
+      ['HTTP status 404', 1, 'network', answer(404, 'missing')],
+      ['an empty body', 1, 'network', answer(200, '')],
+      ['a server error reply', 1, 'refused', answer(200, '{"serr":"unknown function"}')],
       // An error member wins over data sent beside it.
-      ['a server error reply beside data', 1, answer(200, '{"serr":"late","dblock":"{\\"getpack\\":[1]}"}')],
-      ['a client error reply from the server', 1, answer(200, '{"cerr":{"etype":1,"cont":"x"},"dblock":"{}"}')],
-      ['a refused connection', 9, answer(200, '{}')],
+      ['a server error reply beside data', 1, 'refused', answer(200, '{"serr":"late","dblock":"{\\"getpack\\":[1]}"}')],
+      [
+        'a client error reply from the server',
+        1,
+        'network',
+        answer(200, '{"cerr":{"etype":1,"cont":"x"},"dblock":"{}"}'),
+      ],
+      ['a refused connection', 9, 'network', answer(200, '{}')],
       // A reply that cannot be read is a failed request too, whatever sent it.
-      ["a captive portal's page", 1, answer(200, '<html><body>Sign in to the network</body></html>')],
-      ['a warning before the JSON', 1, answer(200, 'Warning: x in y\n{"dblock":"{}"}')],
-      ['truncated JSON', 1, answer(200, '{"dblock":"{\\"getpack\\":[[\\"i_')],
-      ['a byte-order mark', 1, answer(200, '\ufeff{"dblock":"{}"}')],
-      ['a body that is a JSON list', 1, answer(200, '[1,2]')],
-      ['a data block that is no object', 1, answer(200, '{"dblock":"[1]"}')],
-      ['a data block that is a number', 1, answer(200, '{"dblock":5}')],
-      ['a data block that is no JSON', 1, answer(200, '{"dblock":"{nope"}')],
-      ['a table of numbers', 1, replyData({ getpack: [[1], [2]] })],
-      ['a table with a row longer than its header', 1, replyData({ getpack: [['i_pid'], [1, 2]] })],
+      ["a captive portal's page", 1, 'network', answer(200, '<html><body>Sign in to the network</body></html>')],
+      ['a warning before the JSON', 1, 'network', answer(200, 'Warning: x in y\n{"dblock":"{}"}')],
+      ['truncated JSON', 1, 'network', answer(200, '{"dblock":"{\\"getpack\\":[[\\"i_')],
+      ['a byte-order mark', 1, 'network', answer(200, '\ufeff{"dblock":"{}"}')],
+      ['a body that is a JSON list', 1, 'network', answer(200, '[1,2]')],
+      ['a data block that is no object', 1, 'network', answer(200, '{"dblock":"[1]"}')],
+      ['a data block that is a number', 1, 'network', answer(200, '{"dblock":5}')],
+      ['a data block that is no JSON', 1, 'network', answer(200, '{"dblock":"{nope"}')],
+      ['a table of numbers', 1, 'network', replyData({ getpack: [[1], [2]] })],
+      ['a table with a row longer than its header', 1, 'network', replyData({ getpack: [['i_pid'], [1, 2]] })],
       [
         'a charset the device lacks',
         1,
+        'network',
         (_req, res) => {
           res.setHeader('content-type', 'application/json; charset=x-no-such');
           res.end('{}');
         },
       ],
-      ['a group without a connection row', 5, answer(200, '{}')],
-    ])('turn %s into an empty map and tell nobody', async (_name, group, reply) => {
-      script = reply;
-      expect(await onlinDATA(group, ['zmpack', 'getpack', {}])).toEqual({});
-      expect(notices).not.toHaveBeenCalled();
-    });
+      // Nothing tells this apart from an answer without data.
+      ['a group without a connection row', 5, 'refused', answer(200, '{}')],
+      ['an answer without data', 1, 'refused', replyData({ getpack: [] })],
+    ] as const)(
+      'turn %s into no data, tell the caller why (%s) and the user nothing',
+      async (_name, group, why, reply) => {
+        script = reply;
+        const onFail = vi.fn();
+        const result = await onlinDATA(group, ['zmpack', 'getpack', {}], { onFail });
+        expect(result === undefined || Object.keys(result as object).length === 0).toBe(true);
+        expect(onFail).toHaveBeenCalledExactlyOnceWith(why);
+        expect(notices).not.toHaveBeenCalled();
+      },
+    );
 
     it('without network shows message 83 for 8 seconds and sends nothing', async () => {
       connectivity.setOverride(false);
-      expect(await onlinDATA(1, ['zmpack', 'getpack', {}], SYNC)).toEqual({});
+      const onFail = vi.fn();
+      expect(await onlinDATA(1, ['zmpack', 'getpack', {}], { ...SYNC, onFail })).toEqual({});
       expect(notices).toHaveBeenCalledExactlyOnceWith(83, 8);
+      expect(onFail).toHaveBeenCalledExactlyOnceWith('offline');
       expect(seen).toHaveLength(0);
     });
   });

@@ -58,6 +58,13 @@ export function servRequest(service: unknown, func: unknown, payload: unknown, l
   }
 }
 
+/**
+ * Why a call gave no data: "offline" (the operation has shown message 83), "network" (no usable answer
+ * came: the transport failed, an HTTP status, a reply that cannot be read or stored) or "refused" (the
+ * server answered with an error or without data).
+ */
+export type RequestFailure = 'offline' | 'network' | 'refused';
+
 /** The writes that store a call's converted data; a failure refuses the data. */
 export type StoreData = (data: unknown) => WriteStep[];
 
@@ -68,6 +75,8 @@ export type StoreData = (data: unknown) => WriteStep[];
 export type OnlinDataOptions = {
   /** 0 row maps, 1 decoded table, any other number the list as received. */
   outTyp?: number;
+  /** Told once why the call gives no data, before it returns; not called when data comes back. */
+  onFail?: (why: RequestFailure) => void;
 } & (
   | { lstupdt?: false; store?: StoreData }
   | {
@@ -88,9 +97,10 @@ async function lastSync(funcName: string): Promise<unknown> {
   return rows.length > 0 ? SQLVtoVal('ts_lstupdt', rows[0]['ts_lstupdt']) : 1;
 }
 
-/** A failed request: its debug line, and the empty map that callers take as no data. */
-function failed(why: string, e: unknown): VarMap {
+/** A request that gave no usable answer: its debug line, and the empty map that callers take as no data. */
+function failed(why: string, e: unknown, onFail?: (why: RequestFailure) => void): VarMap {
   debugLog('onData:', why + ':', errText(e));
+  onFail?.('network');
   return {};
 }
 
@@ -111,7 +121,7 @@ export async function onlinDATA(
   call: readonly unknown[],
   options: OnlinDataOptions = {},
 ): Promise<unknown> {
-  const { lstupdt = false, outTyp = 1, store } = options;
+  const { lstupdt = false, outTyp = 1, store, onFail } = options;
   try {
     if (!Array.isArray(call) || call.length < 3) {
       throw new Error('the call needs a service, a function and a payload: ' + textOf(call));
@@ -131,12 +141,16 @@ export async function onlinDATA(
     try {
       reply = await Htp._instance.getData(group, envelope);
     } catch (e) {
-      return failed('the reply cannot be read', e);
+      return failed('the reply cannot be read', e, onFail);
     }
 
+    // Told at the end: a reply may still fail to be read.
+    let failure: RequestFailure = 'refused';
     if (chkVar(reply['cerr']) || chkVar(reply['serr'])) {
       const cerr = reply['cerr'];
-      if (isMap(cerr) && cerr['cont'] === 80) notice(OFFLINE_MESSAGE, OFFLINE_SECONDS);
+      const offline = isMap(cerr) && cerr['cont'] === 80;
+      if (offline) notice(OFFLINE_MESSAGE, OFFLINE_SECONDS);
+      if (chkVar(cerr)) failure = offline ? 'offline' : 'network';
       reply = {};
     }
 
@@ -144,18 +158,21 @@ export async function onlinDATA(
     try {
       data = Mssap._instance.readMssap(reply);
     } catch (e) {
-      return failed('the data block cannot be read', e);
+      return failed('the data block cannot be read', e, onFail);
     }
     // A reply may hold thousands of rows: the line shows its shape, its first rows and its sizes.
     debugLogBrief('oD ret - ', data);
     const value = isMap(data) && Object.hasOwn(data, funcName) ? data[funcName] : data;
-    if (!chkVar(value)) return value;
+    if (!chkVar(value)) {
+      onFail?.(failure);
+      return value;
+    }
 
     let result: unknown;
     try {
       result = convert(value, outTyp);
     } catch (e) {
-      return failed('the data is no table', e);
+      return failed('the data is no table', e, onFail);
     }
     if (store || lstupdt) {
       // The sync time goes with the rows: when they cannot be stored, neither is the time, and the
@@ -167,7 +184,7 @@ export async function onlinDATA(
           : [];
         await DatabaseHandler._instance.transaction([...steps, ...mark]);
       } catch (e) {
-        return failed('the data cannot be stored', e);
+        return failed('the data cannot be stored', e, onFail);
       }
     }
     return result;

@@ -1,14 +1,14 @@
 import { isPlatformFailure } from '../platform/platformFailure';
-import { SCAN_FAILURE, scanQrFromCamera } from '../platform/qrScanner';
+import { SCAN_FAILURE, scanQrFromCamera, type ScanOptions } from '../platform/qrScanner';
 import { debugLog, errText } from './debug';
 
 // The QR scan of the core: the platform's camera scanner, with every way of ending without a code
 // turned into the empty text. The user sees no notice; the reason goes to the debug console only.
 
 /** Opens the camera scanner; the scanned text, or "" after a refused camera, a cancel or any failure. */
-export async function scanQRCode(): Promise<string> {
+export async function scanQRCode(options: ScanOptions = {}): Promise<string> {
   try {
-    return await scanQrFromCamera();
+    return await scanQrFromCamera(options);
   } catch (e) {
     if (isPlatformFailure(e) && e.code === SCAN_FAILURE.refused) debugLog('scanQRCode', 'Camera permission denied');
     else if (isPlatformFailure(e) && e.code === SCAN_FAILURE.cancelled) debugLog('scanQRCode', 'Scan canceled');

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GV } from '../core/gv';
-import { showDialogbox, showSnackBar } from './notices';
+import { showDialogbox, showSnackBar, showSuccess } from './notices';
 import { mountScreen, showScreen } from '../test/screen';
 
 afterEach(cleanup);
@@ -84,6 +84,20 @@ describe('showSnackBar', () => {
     expect([text.style.color, text.style.fontWeight]).toEqual(['rgba(230, 0, 0, 1)', '700']);
     // Line breaks in a message start new lines.
     expect(text.style.whiteSpace).toBe('pre-wrap');
+  });
+
+  it('draws a success in dark green with a tick and a border, in the same queue', () => {
+    const view = mountScreen(() => null);
+    showSnackBar('failed');
+    showSuccess('Wallet added');
+    expect(view.snacks.map((s) => s.seconds)).toEqual([5, 5]);
+    render(<>{view.snacks[1].content}</>);
+    const text = screen.getByText('Wallet added');
+    // The theme's green shaded to 7.1:1 on the white box.
+    expect(text.style.color).toBe('rgba(0, 102, 0, 1)');
+    const box = text.closest('[data-tone]')!;
+    expect(box.getAttribute('data-tone')).toBe('success');
+    expect(box.querySelector('svg')).not.toBeNull();
   });
 
   it('ends with its action button when given one, which runs the action', () => {

@@ -1,3 +1,4 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -96,6 +97,8 @@ export function showDialogbox(texts: readonly unknown[]): Promise<void> {
  * by a tenth towards black (0xFFE60000) it reaches 4.9:1 and stays the same red to the eye.
  */
 const NOTICE_TEXT_SHADE = 0.1;
+/** The theme's green is 1.4:1 on white; shaded by three fifths (0xFF006600) it reaches 7.1:1. */
+const SUCCESS_TEXT_SHADE = 0.6;
 
 /** A button at the end of a notice, for example "Reload" on the notice of a new version. */
 export interface NoticeAction {
@@ -103,25 +106,35 @@ export interface NoticeAction {
   onPress: () => void;
 }
 
-/** The content of a notice: the message in bold red on a white box, then the action if any. */
-export function snackContent(message: unknown, action?: NoticeAction): ReactElement {
-  const red = cssColor(shaded(themeArgb('color_red'), NOTICE_TEXT_SHADE));
+/** How a notice looks: a failure (the default) in red, a completed action in green with a tick. */
+export type NoticeTone = 'failure' | 'success';
+
+/** The content of a notice: the message in bold on a white box (red, or green after a tick), then the action if any. */
+export function snackContent(message: unknown, action?: NoticeAction, tone: NoticeTone = 'failure'): ReactElement {
+  const success = tone === 'success';
+  const color = success
+    ? cssColor(shaded(themeArgb('color_green'), SUCCESS_TEXT_SHADE))
+    : cssColor(shaded(themeArgb('color_red'), NOTICE_TEXT_SHADE));
   return (
     <Box
+      data-tone={tone}
       sx={{
         padding: '5px 10px',
         borderRadius: '12px',
         // Opaque white: a fade to translucent white at the bottom let the screen behind show through the text.
         backgroundColor: 'rgb(255, 255, 255)',
-        ...(action ? { display: 'flex', alignItems: 'center', gap: '8px' } : {}),
+        // A success is told by its mark and border too, not by its colour alone.
+        ...(success ? { border: `2px solid ${color}` } : {}),
+        ...(action || success ? { display: 'flex', alignItems: 'center', gap: '8px' } : {}),
       }}
     >
+      {success && <CheckCircleIcon aria-hidden sx={{ color, fontSize: 20, flexShrink: 0 }} />}
       {/* Line breaks in a message (message 109 has them) start new lines. */}
-      <span style={{ color: red, fontWeight: 700, fontSize: 14, whiteSpace: 'pre-wrap' }}>{getLang(message)}</span>
+      <span style={{ color, fontWeight: 700, fontSize: 14, whiteSpace: 'pre-wrap' }}>{getLang(message)}</span>
       {action && (
         <Button
           onClick={action.onPress}
-          sx={{ color: red, fontWeight: 700, textTransform: 'none', minWidth: 48, minHeight: 48, ml: 'auto' }}
+          sx={{ color, fontWeight: 700, textTransform: 'none', minWidth: 48, minHeight: 48, ml: 'auto' }}
         >
           {action.label}
         </Button>
@@ -131,15 +144,23 @@ export function snackContent(message: unknown, action?: NoticeAction): ReactElem
 }
 
 /** Queues a notice for `time` seconds on the screen held in "context" and returns at once. */
-export function showSnackBar(message: unknown, options: { time?: number; action?: NoticeAction } = {}): void {
-  const { time = 5, action } = options;
+export function showSnackBar(
+  message: unknown,
+  options: { time?: number; action?: NoticeAction; tone?: NoticeTone } = {},
+): void {
+  const { time = 5, action, tone } = options;
   const ctx = currentContext();
   if (!ctx) {
     // Notices report failures; failing here would hide the failure being reported.
     debugLog('showSnackBar: no build context for', getLang(message));
     return;
   }
-  ctx.showSnackBar(snackContent(message, action), time, getLang(message));
+  ctx.showSnackBar(snackContent(message, action, tone), time, getLang(message));
+}
+
+/** Tells in the queue of notices that an action was done, in the success look. */
+export function showSuccess(message: unknown): void {
+  showSnackBar(message, { tone: 'success' });
 }
 
 /** Shows a failure's text in a snack bar. */

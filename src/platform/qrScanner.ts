@@ -26,6 +26,8 @@ export interface ScanOptions {
   cancelLabel?: string;
   /** The accessible name of the scanner view. */
   title?: string;
+  /** What to do, shown over the top of the camera picture. */
+  hint?: string;
 }
 
 /** Whether the browser already knows that the camera is refused (without asking the user). */
@@ -138,7 +140,29 @@ function openView(options: ScanOptions): ScannerView {
   cancel.addEventListener('click', leave);
   document.addEventListener('keydown', onKey, true);
 
-  root.append(video, cancel);
+  if (options.hint) {
+    const hint = document.createElement('p');
+    hint.textContent = options.hint;
+    hint.dataset.testid = 'qrScanner_hint';
+    // Over the picture, on a dark band of its own so that it reads on any scene.
+    Object.assign(hint.style, {
+      position: 'absolute',
+      top: 'calc(16px + env(safe-area-inset-top, 0px))',
+      left: '16px',
+      right: '16px',
+      margin: '0',
+      padding: '8px 12px',
+      borderRadius: '12px',
+      background: 'rgba(0, 0, 0, 0.6)',
+      color: '#fff',
+      fontSize: '16px',
+      fontWeight: '700',
+      textAlign: 'center',
+    });
+    root.append(hint);
+  }
+  root.prepend(video);
+  root.append(cancel);
   document.body.append(root);
   cancel.focus();
   return view;

@@ -12,3 +12,5 @@ export const INVALID_OTP = 66;
 export const MISMATCH = 68;
 /** "Doesn't exists, please go to Register." */
 export const NO_ACCOUNT = 193;
+/** "Unable to connect to server" */
+export const UNREACHABLE = 12;

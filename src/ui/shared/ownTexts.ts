@@ -7,3 +7,32 @@ export const OWN_TEXTS = {
   /** After "Update" on the web: the store page opened in another tab and this one stays. */
   storeOpened: 'The store page has opened in a new tab. You may close this window now.',
 } as const;
+
+/** What a money or administration action tells the user when it ends (refusals say so plainly). */
+export const OUTCOME_TEXTS = {
+  purchaseSubmitted: 'Purchase submitted, waiting for confirmation',
+  purchaseRefused: 'Purchase refused. A Binance TxID can be submitted only once.',
+  testPaymentDone: 'Test payment recorded, the package waits for activation',
+  testPaymentRefused: 'Test payment refused',
+  /** `amount` is written by `formatCurrency`. */
+  withdrawalRequested: (amount: string) => `Withdrawal of ${amount} requested`,
+  withdrawalRefused: 'Withdrawal refused. The amount may be above the withdrawable total.',
+  walletAdded: 'Wallet added',
+  walletRefused: 'Adding the wallet was refused',
+  mainWalletChosen: 'Main wallet changed',
+  mainWalletRefused: 'Changing the main wallet was refused',
+  levelChanged: (name: string, level: number) => `${name} is now at level ${level}`,
+  levelRefused: 'Level change refused',
+  payRuleAdded: 'Pay rule added',
+  interestSaved: 'Interest payment saved',
+  masterWalletSaved: 'Master wallet saved',
+} as const;
+
+/** The confirmation before an administrator changes the level of a user at or above the VIP level. */
+export const LEVEL_DIALOG = {
+  title: 'Change user level',
+  text: (name: string, from: number, to: number) => `Change the level of ${name} from ${from} to ${to}?`,
+} as const;
+
+/** In the camera's view while it looks for a code. */
+export const SCAN_HINT = "Point the camera at the address's QR code";

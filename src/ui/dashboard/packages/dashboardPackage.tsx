@@ -12,9 +12,17 @@ import { dashboardPage, DashboardScreenState } from '../dashboardScreen';
 import { LightSurface } from './lightSurface';
 import { heldCounts, purchaseAmounts, stillOffered } from './packageOffer';
 import { runReportingFailure } from '../../../kit/notices';
+import { OUTCOME_TEXTS } from '../../shared/ownTexts';
+import { requestTelling, type OutcomeTexts } from '../../shared/outcome';
 
 // The investment packages: the packages the user may still buy, each opening into its purchase panel
 // (amount, deposit address as QR code and text, charges note, the Binance TxID field and "Submit").
+
+const PURCHASE: OutcomeTexts = { done: OUTCOME_TEXTS.purchaseSubmitted, refused: OUTCOME_TEXTS.purchaseRefused };
+const TEST_PAYMENT: OutcomeTexts = {
+  done: OUTCOME_TEXTS.testPaymentDone,
+  refused: OUTCOME_TEXTS.testPaymentRefused,
+};
 
 /** The transaction ID the "test" button submits to the payment stand-in. */
 export const TEST_TXID = '202612200001';
@@ -103,7 +111,9 @@ export class _DashboardPackageControlState extends DashboardScreenState {
             [
               this.be.txtFormField(field, 58, '', { color: 'button_text' }),
               gap(10),
-              this.be.buttonf(59, () => runReportingFailure('setpack', () => this.submit(row, 'zmpack', 'setpack', 1))),
+              this.be.buttonf(59, () =>
+                runReportingFailure('setpack', () => this.submit(row, 'zmpack', 'setpack', 1, PURCHASE)),
+              ),
               gap(10),
               this.be.buttonf('test', () => runReportingFailure('test', () => this.testSubmit(row))),
             ],
@@ -118,8 +128,11 @@ export class _DashboardPackageControlState extends DashboardScreenState {
     }
   };
 
-  /** Sends the purchase of `row` with the typed TxID; an empty TxID shows message 109 and sends nothing. */
-  async submit(row: Row, service: string, func: string, group: number): Promise<void> {
+  /**
+   * Sends the purchase of `row` with the typed TxID and tells how it ended; an empty TxID shows message
+   * 109 and sends nothing.
+   */
+  async submit(row: Row, service: string, func: string, group: number, texts: OutcomeTexts): Promise<void> {
     const txid = this.bf.getFR(txidField(row['i_pid']), 'text');
     if (typeof txid !== 'string' || txid === '') {
       this.be.showSnackBar(109);
@@ -127,25 +140,22 @@ export class _DashboardPackageControlState extends DashboardScreenState {
     }
     const first = this.firstTime;
     const { amount, regfee } = purchaseAmounts(row, first);
-    const reply = await this.bf.onlinDATA(group, [
-      service,
-      func,
-      {
-        i_pid: row['i_pid'],
-        i_pmaxselc: row['i_pmaxselc'],
-        d_pvalueinvst: amount,
-        v_TxID: txid,
-        b_first_time: first,
-        d_regfee: regfee,
-      },
-    ]);
+    const payload = {
+      i_pid: row['i_pid'],
+      i_pmaxselc: row['i_pmaxselc'],
+      d_pvalueinvst: amount,
+      v_TxID: txid,
+      b_first_time: first,
+      d_regfee: regfee,
+    };
+    const reply = await requestTelling(this.bf, group, [service, func, payload], texts);
     debugLog(func, reply);
   }
 
   /** Submits `row` to the payment stand-in of group 5 with the fixed test TxID. */
   async testSubmit(row: Row): Promise<void> {
     this.bf.setFR(txidField(row['i_pid']), 'text', TEST_TXID);
-    await this.submit(row, 'binacepay', 'test', 5);
+    await this.submit(row, 'binacepay', 'test', 5, TEST_PAYMENT);
   }
 
   override content(): ReactNode {

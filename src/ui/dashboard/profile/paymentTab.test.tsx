@@ -5,6 +5,7 @@ import { heldReply, pressTwiceWhileHeld } from '../../../test/busy';
 import { type } from '../../../test/fields';
 import { PAYMENT } from './ids';
 import { PAYMENT_FAILED, RULE_FAILED } from './paymentTab';
+import { OUTCOME_TEXTS } from '../../shared/ownTexts';
 import { freshTables, openProfile, sent, showTab } from '../../../test/profile';
 
 beforeEach(freshTables);
@@ -111,10 +112,10 @@ describe('payment administration', () => {
   });
 
   it.each([
-    [PAYMENT.ruleAdd, 'addpayrule'],
-    [PAYMENT.interestSubmit, 'intrustpay'],
-    [PAYMENT.walletAdd, 'setmainwallet'],
-  ])('%s shows progress and sends one request for two presses', async (id, func) => {
+    [PAYMENT.ruleAdd, 'addpayrule', OUTCOME_TEXTS.payRuleAdded],
+    [PAYMENT.interestSubmit, 'intrustpay', OUTCOME_TEXTS.interestSaved],
+    [PAYMENT.walletAdd, 'setmainwallet', OUTCOME_TEXTS.masterWalletSaved],
+  ])('%s shows progress, sends one request for two presses and says it was done', async (id, func, done) => {
     const held = heldReply({ resp: true });
     await openPayment(700, { [func]: held.reply });
     await screen.findByTestId(id);
@@ -123,5 +124,7 @@ describe('payment administration', () => {
       held,
       () => sent(func).length,
     );
+    const notice = await screen.findByText(done);
+    expect(notice.closest('[data-tone]')?.getAttribute('data-tone')).toBe('success');
   });
 });

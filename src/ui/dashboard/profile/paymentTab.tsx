@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { chkVar } from '../../../core/chkVar';
 import { EYE } from '../../shared/icons';
 import { fieldText } from '../../shared/fieldState';
 import { varNumber, type ProfileHost } from './host';
 import { PAYMENT } from './ids';
 import { column, gap } from './pageParts';
 import { runReportingFailure } from '../../../kit/notices';
+import { OUTCOME_TEXTS } from '../../shared/ownTexts';
+import { requestTelling } from '../../shared/outcome';
 
 // The "Payment" page, for the administrator level only: referral pay rules by level, the interest
 // payment and the master wallet. Each box sends its values as typed in one request; nothing of this
@@ -33,11 +34,12 @@ function picked(host: ProfileHost, id: string): unknown {
   return value === undefined ? null : value;
 }
 
-/** The three submissions: the function called, its payload from the element state, the failure notice. */
+/** The three submissions: the function called, its payload from the element state, the two notices. */
 export const SUBMISSIONS = {
   payRule: {
     call: ['zmpay', 'addpayrule'],
     failed: RULE_FAILED,
+    done: OUTCOME_TEXTS.payRuleAdded,
     payload: (host: ProfileHost) => {
       const group = switchOn(host, PAYMENT.payGroup);
       return {
@@ -52,6 +54,7 @@ export const SUBMISSIONS = {
   interest: {
     call: ['zmsettings', 'intrustpay'],
     failed: PAYMENT_FAILED,
+    done: OUTCOME_TEXTS.interestSaved,
     payload: (host: ProfileHost) => ({
       b_intrustpay: switchOn(host, PAYMENT.interestOn),
       i_intrustPayby: picked(host, PAYMENT.interestBy),
@@ -61,6 +64,7 @@ export const SUBMISSIONS = {
   masterWallet: {
     call: ['zmmainwallet', 'setmainwallet'],
     failed: PAYMENT_FAILED,
+    done: OUTCOME_TEXTS.masterWalletSaved,
     // The keys are read from their fields at the moment of sending and kept nowhere else.
     payload: (_host: ProfileHost) => ({
       v_walletadress: fieldText(PAYMENT.walletAddress),
@@ -70,11 +74,10 @@ export const SUBMISSIONS = {
   },
 } as const;
 
-/** Sends one box's values; an empty reply shows the box's failure notice. */
+/** Sends one box's values; the notice says it was done, or the box's failure notice that it was refused. */
 export async function submit(host: ProfileHost, which: keyof typeof SUBMISSIONS): Promise<void> {
-  const { call, failed, payload } = SUBMISSIONS[which];
-  const reply = await host.bf.onlinDATA(1, [...call, payload(host)]);
-  if (!chkVar(reply)) host.be.showSnackBar(failed);
+  const { call, failed, done, payload } = SUBMISSIONS[which];
+  await requestTelling(host.bf, 1, [...call, payload(host)], { done, refused: failed });
 }
 
 /** A row of a label, an element and, for switches, the texts of the two sides. */

@@ -2,15 +2,16 @@ import { chkVar } from '../../../core/chkVar';
 import { fieldText } from '../../shared/fieldState';
 import { type ProfileHost } from './host';
 import { SETTINGS } from './ids';
+import { OUTCOME_TEXTS, SCAN_HINT } from '../../shared/ownTexts';
+import { requestTelling } from '../../shared/outcome';
 
 // The handlers of the "Settings" page: the QR scan into the address field, the registration of a
-// typed address, and the choice of the main wallet.
+// typed address, and the choice of the main wallet; each request ends with a notice of its outcome.
 
-/** The QR icon: empties the field, scans, and puts what was read into the field ("" when nothing was). */
+/** The QR icon: a scanned address replaces the field's text; a scan that read nothing leaves it as typed. */
 export async function scanAddress(host: ProfileHost, id: string): Promise<void> {
-  host.bf.setFR(id, 'text', '');
-  const text = await host.bf.scanQRCode();
-  host.bf.setFR(id, 'text', text);
+  const text = await host.bf.scanQRCode({ hint: SCAN_HINT });
+  if (text !== '') host.bf.setFR(id, 'text', text);
 }
 
 /**
@@ -22,28 +23,40 @@ export async function addAddress(host: ProfileHost): Promise<void> {
   const address = fieldText(SETTINGS.address);
   if (address === '') return;
   // The new rows are stored together with the call's sync time.
-  const reply = await bf.onlinDATA(1, ['zmpay', 'setwadress', { v_wdAddress: address }], {
-    lstupdt: true,
-    outTyp: 0,
-    store: (rows) => [{ insert: 'wallets_details', rows, inputTyp: 0 }],
-  });
+  const reply = await requestTelling(
+    bf,
+    1,
+    ['zmpay', 'setwadress', { v_wdAddress: address }],
+    { done: OUTCOME_TEXTS.walletAdded, refused: OUTCOME_TEXTS.walletRefused },
+    { lstupdt: true, outTyp: 0, store: (rows) => [{ insert: 'wallets_details', rows, inputTyp: 0 }] },
+  );
   if (!chkVar(reply)) return;
   bf.setFR(SETTINGS.address, 'text', '');
   gv.refresh();
 }
 
-/** The radio group's new choice becomes the main wallet on the server; after a reply with data, locally too. */
+/**
+ * The radio group's new choice becomes the main wallet on the server; after a reply with data, locally
+ * too. Without one the group shows the stored main wallet again.
+ */
 export async function chooseMainWallet(host: ProfileHost): Promise<void> {
-  const { bf, dbh } = host;
+  const { gv, bf, dbh } = host;
   const chosen = bf.getFR(SETTINGS.mainWallet, 'data');
   const wdid = typeof chosen === 'string' ? chosen : String(chosen);
   // The reply only confirms the choice; the local flags are set below.
-  const reply = await bf.onlinDATA(1, ['zmpay', 'set_wdMainwallet', { i_wdid: wdid }], {
-    lstupdt: true,
-    outTyp: 0,
-    store: () => [],
-  });
-  if (!chkVar(reply)) return;
+  const reply = await requestTelling(
+    bf,
+    1,
+    ['zmpay', 'set_wdMainwallet', { i_wdid: wdid }],
+    { done: OUTCOME_TEXTS.mainWalletChosen, refused: OUTCOME_TEXTS.mainWalletRefused },
+    { lstupdt: true, outTyp: 0, store: () => [] },
+  );
+  if (!chkVar(reply)) {
+    const main = await dbh.selectData('wallets_details', 'i_wdid', { where: 'b_wdMainwallet = ?', whereArgs: [1] });
+    bf.setFR(SETTINGS.mainWallet, 'data', main.length > 0 ? String(main[0]['i_wdid']) : '');
+    gv.refresh();
+    return;
+  }
   await dbh.updateData('wallets_details', { b_wdMainwallet: 0 }, '1 = 1');
   await dbh.updateData('wallets_details', { b_wdMainwallet: 1 }, 'i_wdid = ?', [wdid]);
 }

@@ -6,6 +6,7 @@ import { DatabaseHandler } from '../../../core/dbhandl';
 import { heldReply, pressTwiceWhileHeld } from '../../../test/busy';
 import { input, type } from '../../../test/fields';
 import { SETTINGS } from './ids';
+import { OUTCOME_TEXTS, SCAN_HINT } from '../../shared/ownTexts';
 import { freshTables, openProfile, sent, showTab } from '../../../test/profile';
 
 const bf = new BF();
@@ -77,18 +78,19 @@ describe('wallet-address settings', () => {
     expect(radios().map((r) => r.checked)).toEqual([false, true]);
   });
 
-  it('makes exactly the chosen wallet main after a reply with data, and keeps the old one on an empty reply', async () => {
+  it('makes exactly the chosen wallet main after a reply with data; an empty reply shows the old one again', async () => {
     await db.insertDataSQL('wallets_details', WALLETS);
     let answer: unknown = [];
     await openProfile({}, { getusersprofil: () => ({}), set_wdMainwallet: () => answer });
     await showTab('Settings');
     await waitFor(() => expect(radios()).toHaveLength(2));
 
-    // Each choice: the reply's data, then the flags the table holds afterwards (wallet 5, wallet 6).
+    // Each choice: the reply's data, then the flags the table holds and the radios show afterwards
+    // (wallet 5, wallet 6).
     const choices: [number, unknown, [boolean, boolean]][] = [
       [0, [], [false, true]],
-      [1, [{ i_wdid: 6, b_wdMainwallet: 1 }], [false, true]],
       [0, [{ i_wdid: 5, b_wdMainwallet: 1 }], [true, false]],
+      [1, [{ i_wdid: 6, b_wdMainwallet: 1 }], [false, true]],
     ];
     for (const [n, [index, data, flags]] of choices.entries()) {
       answer = data;
@@ -102,8 +104,11 @@ describe('wallet-address settings', () => {
           [6, flags[1]],
         ]),
       );
+      await waitFor(() => expect(radios().map((r) => r.checked)).toEqual(flags));
+      // The notices queue up: the first one is shown.
+      if (n === 0) await screen.findByText(OUTCOME_TEXTS.mainWalletRefused);
     }
-    expect(sent('set_wdMainwallet')).toEqual([{ i_wdid: '5' }, { i_wdid: '6' }, { i_wdid: '5' }]);
+    expect(sent('set_wdMainwallet')).toEqual([{ i_wdid: '5' }, { i_wdid: '5' }, { i_wdid: '6' }]);
   });
 
   it.each([
@@ -155,15 +160,16 @@ describe('wallet-address settings', () => {
   });
 
   it.each([
-    ['a scanned code', '0xfeed', '0xfeed'],
-    ['a failed or cancelled scan', '', ''],
-  ])('the QR icon puts %s into the field', async (_case, scanned, shown) => {
-    vi.spyOn(bf, 'scanQRCode').mockResolvedValue(scanned);
+    ['puts a scanned code into the field', '0xfeed', '0xfeed'],
+    ['keeps the typed text after a failed or cancelled scan', '', 'typed before'],
+  ])('the QR icon %s', async (_case, scanned, shown) => {
+    const scan = vi.spyOn(bf, 'scanQRCode').mockResolvedValue(scanned);
     await openProfile();
     type(SETTINGS.address, 'typed before');
     await act(async () => {
       fireEvent.click(screen.getByTestId(`${SETTINGS.address}_ticon`));
     });
     await waitFor(() => expect(input(SETTINGS.address).value).toBe(shown));
+    expect(scan).toHaveBeenCalledWith({ hint: SCAN_HINT });
   });
 });

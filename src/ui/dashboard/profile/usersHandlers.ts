@@ -1,11 +1,16 @@
 import { chkVar } from '../../../core/chkVar';
 import { debugLog } from '../../../core/debug';
-import { isMap } from '../../../core/types';
-import { type ProfileHost } from './host';
+import { isMap, type Row } from '../../../core/types';
+import { textForm } from '../../../core/valueText';
+import { LEVEL_DIALOG, OUTCOME_TEXTS } from '../../shared/ownTexts';
+import { requestTelling } from '../../shared/outcome';
+import { vipLevel } from './usersTab';
+import { varNumber, type ProfileHost } from './host';
 import { USERS } from './ids';
 import { runReportingFailure } from '../../../kit/notices';
 
-// The handlers of the "Users" page: the VIP change of one user and the deletion after a confirmation.
+// The handlers of the "Users" page: the VIP change of one user (confirmed for a user at or above the VIP
+// level) and the deletion after a confirmation.
 
 /** The confirmation's title and text, exactly as the service words them. */
 export const DELETE_DIALOG = [
@@ -16,13 +21,47 @@ export const DELETE_DIALOG = [
 /** Where the user id waits for the dialog's answer: element "delete_user_diolog_val", property "dat". */
 const KEPT = `${USERS.dialog}_val`;
 
-/** VIP change of user `uid`: the box's new state decides the level (ticked: VIP, cleared: 1). */
+/** Asks whether to change `user`'s level to `level`; true only after "Yes". */
+async function confirmLevel(host: ProfileHost, user: Row, level: number): Promise<boolean> {
+  let confirmed = false;
+  host.gv.funcs[`${USERS.dialog}_onPressed_yes`] = () => (confirmed = true);
+  const name = `${textForm(user['v_ufname'] ?? '')} ${textForm(user['v_ulname'] ?? '')}`.trim();
+  await host.be.showDialogbox([LEVEL_DIALOG.title, LEVEL_DIALOG.text(name, Number(user['i_authlvl']), level)]);
+  return confirmed;
+}
+
+/**
+ * VIP change of user `uid`: the box's new state decides the level (ticked: VIP, cleared: 1). A user at
+ * or above the VIP level is changed only after a confirmation; a refusal, an unanswered request or a
+ * "No" puts the box back to the stored level.
+ */
 export async function changeVip(host: ProfileHost, uid: string): Promise<void> {
   const { gv, bf, dbh } = host;
-  const ticked = gv.elems[`${USERS.vipBox}${uid}_var`] === true;
-  const level = ticked ? gv.vars['i_authlvl_vip'] : 1;
-  const reply = await bf.onlinDATA(1, ['zmuser', 'chngvipUser', { i_authlvl: level, bi_uidx: uid }], { outTyp: 0 });
-  if (!chkVar(reply)) return;
+  const key = `${USERS.vipBox}${uid}_var`;
+  const level = gv.elems[key] === true ? varNumber(host, 'i_authlvl_vip') : 1;
+  const user = (await dbh.selectData('usersx', '*', { where: 'bi_uid = ?', whereArgs: [uid], limit: 1 }))[0];
+  const restore = () => {
+    gv.elems[key] = user !== undefined && Number(user['i_authlvl']) === vipLevel(host);
+    gv.refresh();
+  };
+  if (user !== undefined && Number(user['i_authlvl']) >= varNumber(host, 'i_authlvl_vip')) {
+    if (!(await confirmLevel(host, user, level))) {
+      restore();
+      return;
+    }
+  }
+  const name = textForm(user?.['v_ufname'] ?? uid);
+  const reply = await requestTelling(
+    bf,
+    1,
+    ['zmuser', 'chngvipUser', { i_authlvl: level, bi_uidx: uid }],
+    { done: OUTCOME_TEXTS.levelChanged(name, level), refused: OUTCOME_TEXTS.levelRefused },
+    { outTyp: 0 },
+  );
+  if (!chkVar(reply)) {
+    restore();
+    return;
+  }
   await dbh.updateData('usersx', { i_authlvl: level }, 'bi_uid = ?', [uid]);
   gv.refresh();
 }

@@ -7,6 +7,7 @@ import { type } from '../../../test/fields';
 import { USERS } from './ids';
 import { freshTables, openProfile, sent, showTab } from '../../../test/profile';
 import { DELETE_DIALOG } from './usersHandlers';
+import { LEVEL_DIALOG, OUTCOME_TEXTS } from '../../shared/ownTexts';
 
 const gv = GV._instance;
 const db = DatabaseHandler._instance;
@@ -87,7 +88,7 @@ describe('user administration', () => {
     expect(screen.getByText('Total user count :')).toBeTruthy();
   });
 
-  it('ticking sends level 600 for the user and stores it after a reply with data; clearing sends 1', async () => {
+  it('ticking sends level 600 for the user and stores it after a reply with data; clearing a VIP sends 1 once confirmed', async () => {
     await openUsers(700, { chngvipUser: (p) => [{ bi_uid: Number(p['bi_uidx']), i_authlvl: p['i_authlvl'] }] });
     await act(async () => {
       fireEvent.click(box(21));
@@ -96,19 +97,43 @@ describe('user administration', () => {
     await waitFor(async () =>
       expect(await db.selectData('usersx', 'i_authlvl', { where: 'bi_uid = 21' })).toEqual([{ i_authlvl: 600 }]),
     );
+    await screen.findByText(OUTCOME_TEXTS.levelChanged('Amara', 600));
     await act(async () => {
       fireEvent.click(box(22));
+    });
+    const dialog = await screen.findByTestId(USERS.dialog);
+    expect(dialog.textContent).toContain(LEVEL_DIALOG.title);
+    expect(dialog.textContent).toContain(LEVEL_DIALOG.text('Nimal Silva', 600, 1));
+    expect(sent('chngvipUser')).toHaveLength(1);
+    await act(async () => {
+      fireEvent.click(within(dialog).getByText('Yes'));
     });
     await waitFor(() => expect(sent('chngvipUser')[1]).toEqual({ i_authlvl: 1, bi_uidx: '22' }));
   });
 
-  it('an empty VIP reply changes nothing locally', async () => {
-    await openUsers();
+  it('an empty VIP reply changes nothing locally, puts the box back and says the change was refused', async () => {
+    await openUsers(1);
     await act(async () => {
       fireEvent.click(box(21));
     });
     await waitFor(() => expect(sent('chngvipUser')).toHaveLength(1));
+    await screen.findByText(OUTCOME_TEXTS.levelRefused);
+    expect(box(21).checked).toBe(false);
     expect(await db.selectData('usersx', 'i_authlvl', { where: 'bi_uid = 21' })).toEqual([{ i_authlvl: 1 }]);
+  });
+
+  it('"No" to changing an administrator sends nothing and keeps the box as stored', async () => {
+    await openUsers(800);
+    await act(async () => {
+      fireEvent.click(box(23));
+    });
+    const dialog = await screen.findByTestId(USERS.dialog);
+    expect(dialog.textContent).toContain(LEVEL_DIALOG.text('Kavya Fernando', 700, 600));
+    await act(async () => {
+      fireEvent.click(within(dialog).getByText('No'));
+    });
+    await waitFor(() => expect(box(23).checked).toBe(false));
+    expect(sent('chngvipUser')).toEqual([]);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { stubRequests, type SentCall } from '../../../test/requests';
 import { showPage } from '../../../test/screen';
 import { preloadScreens, registerAppRoutes } from '../../routes';
 import { DashboardWalletControl } from './dashboardWallet';
+import { OUTCOME_TEXTS } from '../../shared/ownTexts';
 import { buildLocalTables, emptyLocalTables } from '../../../test/localTables';
 
 // The wallet screen on the real device database with the request operation stubbed: what the loader
@@ -30,6 +31,7 @@ const RECEIVED = [
 
 let getwallet: () => unknown;
 let withdrawreq: (payload: VarMap) => unknown;
+let getusersprofil: () => unknown;
 
 function show(): void {
   showPage(DashboardWalletControl());
@@ -65,7 +67,11 @@ beforeEach(async () => {
     userpackage: [['bi_upid']],
   });
   withdrawreq = () => ({ resp: true });
-  stubRequests({ getwallet: () => getwallet(), withdrawreq: (p) => withdrawreq(p) }, calls);
+  getusersprofil = () => ({});
+  stubRequests(
+    { getwallet: () => getwallet(), withdrawreq: (p) => withdrawreq(p), getusersprofil: () => getusersprofil() },
+    calls,
+  );
 });
 
 afterEach(() => {
@@ -135,16 +141,43 @@ describe('withdrawal', () => {
 
     await act(async () => answer({ resp: true }));
     await waitFor(() => expect(sent('getwallet').length).toBe(2));
+    await screen.findByText('Withdrawal of 10.00 USDT requested');
   });
 
-  it('stays on the screen without a reload when the server refuses', async () => {
+  it('stays on the screen without a reload when the server refuses, unlocked, and says so', async () => {
     await db.insertDataSQL('wallets_details', [{ i_wdid: 1, bi_uid: 1001, b_wdMainwallet: true }]);
     withdrawreq = () => ({});
     show();
     await screen.findByTestId('txt_wallet_withdraw');
     await withdraw('99');
-    await waitFor(() => expect(gv.elems['btn_wallet_withdraw_lock']).toBe(false));
+    await screen.findByText(OUTCOME_TEXTS.withdrawalRefused);
+    expect(gv.elems['btn_wallet_withdraw_lock']).toBe(false);
+    // Drawn unlocked: no grey face, presses count again.
+    await waitFor(() => expect(withdrawButton().getAttribute('aria-disabled')).toBeNull());
     expect(sent('getwallet')).toHaveLength(1);
     expect(input().value).toBe('99');
+    await withdraw('99');
+    expect(sent('withdrawreq')).toHaveLength(2);
+  });
+
+  it("fetches the user's addresses with the profile's call when the device holds none, then sends", async () => {
+    gv.setVar('bi_uid', 1001);
+    gv.setVar('v_urefid', 'b2c3d4e5');
+    getusersprofil = () => ({
+      wallets_details: [
+        ['i_wdid', 'bi_uid', 'v_wdAddress', 'b_wdMainwallet'],
+        [7, 1001, '0xabc', 1],
+      ],
+    });
+    show();
+    await screen.findByTestId('txt_wallet_withdraw');
+    await withdraw('20');
+    await waitFor(() => expect(sent('withdrawreq')).toHaveLength(1));
+    expect(sent('getusersprofil').map((c) => c.payload)).toEqual([{ v_urefid: 'b2c3d4e5' }]);
+    // With the rows stored, the next withdrawal asks no more.
+    await screen.findByText('Withdrawal of 20.00 USDT requested');
+    await withdraw('20');
+    await waitFor(() => expect(sent('withdrawreq')).toHaveLength(2));
+    expect(sent('getusersprofil')).toHaveLength(1);
   });
 });

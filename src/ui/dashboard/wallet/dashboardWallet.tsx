@@ -12,6 +12,9 @@ import { packBody } from './packageCard';
 import { P2P_UNAVAILABLE, walletPage } from './walletBoxes';
 import { byPage, PACKAGE_TABS, TRANSACTION_PAGES, WALLET_BODIES } from './walletRules';
 import { runReportingFailure } from '../../../kit/notices';
+import { formatCurrency } from '../../../core/displayText';
+import { OUTCOME_TEXTS } from '../../shared/ownTexts';
+import { requestTelling } from '../../shared/outcome';
 
 // The wallet screen: totals with the withdrawal request, the user's packages by status and the
 // received and sent transactions, all drawn from the local tables that one "getwallet" call refreshes.
@@ -149,24 +152,61 @@ export class _DashboardWalletControlState extends DashboardScreenState {
         this.be.showSnackBar(196);
         return;
       }
-      const mains = await this.dbh.selectData('wallets_details', '*', { where: 'b_wdMainwallet = ?', whereArgs: [1] });
-      if (mains.length === 0) {
+      if ((await this.mainWallets()).length === 0) {
         this.be.showSnackBar(194);
         return;
       }
-      this.bf.setFR('btn_wallet_withdraw', 'lock', true);
-      this.gv.refresh();
+      await this.setLock(true);
+      let reloading = false;
       try {
-        const reply = await this.bf.onlinDATA(1, ['zmpay', 'withdrawreq', { d_amount: amount }]);
+        const reply = await requestTelling(this.bf, 1, ['zmpay', 'withdrawreq', { d_amount: amount }], {
+          done: OUTCOME_TEXTS.withdrawalRequested(formatCurrency(amount, 'USDT')),
+          refused: OUTCOME_TEXTS.withdrawalRefused,
+        });
         debugLog('withdrawreq', reply);
-        if (chkVar(reply)) void this.reload();
+        if (chkVar(reply)) {
+          reloading = true;
+          void this.reload();
+        }
       } finally {
-        this.bf.setFR('btn_wallet_withdraw', 'lock', false);
-        if (this.mounted) this.gv.refresh();
+        // The reload empties the element state and draws the page afresh, unlocked; otherwise the page
+        // is drawn again here, whatever the reply held.
+        if (reloading) this.bf.setFR('btn_wallet_withdraw', 'lock', false);
+        else await this.setLock(false);
       }
     } finally {
       this.withdrawing = false;
     }
+  }
+
+  /**
+   * The local main-wallet rows. The profile's loader is what stores the user's addresses, so while the
+   * device holds none of this user's yet they are fetched with the same "getusersprofil" call first.
+   */
+  private async mainWallets(): Promise<Row[]> {
+    const own = await this.dbh.selectData('wallets_details', 'i_wdid', {
+      where: 'bi_uid = ?',
+      whereArgs: [this.gv.vars['bi_uid']],
+      limit: 1,
+    });
+    if (own.length === 0) {
+      const reply = await this.bf.onlinDATA(1, ['zmuser', 'getusersprofil', { v_urefid: this.gv.vars['v_urefid'] }]);
+      if (isMap(reply) && Object.hasOwn(reply, 'wallets_details')) {
+        await this.dbh.insertDataSQL('wallets_details', reply['wallets_details'], { inputTyp: 1 });
+      }
+    }
+    return this.dbh.selectData('wallets_details', '*', { where: 'b_wdMainwallet = ?', whereArgs: [1] });
+  }
+
+  /**
+   * Locks or unlocks "Withdraw" and shows it at once: the shown wallet page is the one built before, so it
+   * is built again from the new lock before the rebuild.
+   */
+  private async setLock(locked: boolean): Promise<void> {
+    this.bf.setFR('btn_wallet_withdraw', 'lock', locked);
+    if (!this.mounted) return;
+    await this.walletTab_builder();
+    this.gv.refresh();
   }
 
   /** Body `name`'s elements (none once logout has dropped the bodies). */
