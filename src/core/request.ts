@@ -88,9 +88,25 @@ async function lastSync(funcName: string): Promise<unknown> {
   return rows.length > 0 ? SQLVtoVal('ts_lstupdt', rows[0]['ts_lstupdt']) : 1;
 }
 
-/** A failed request: its debug line, and the empty map that callers take as no data. */
-function failed(why: string, e: unknown): VarMap {
+/** Hears whether each call of function `func` was answered (and its data stored) or failed. */
+export type RequestOutcomeListener = (func: string, answered: boolean) => void;
+
+const outcomeListeners = new Set<RequestOutcomeListener>();
+
+/** Adds `listener` for the outcome of every call; the function returned removes it. */
+export function onRequestOutcome(listener: RequestOutcomeListener): () => void {
+  outcomeListeners.add(listener);
+  return () => outcomeListeners.delete(listener);
+}
+
+function reportOutcome(func: string, answered: boolean): void {
+  for (const listener of outcomeListeners) listener(func, answered);
+}
+
+/** A failed request: its debug line, its outcome, and the empty map that callers take as no data. */
+function failed(func: string, why: string, e: unknown): VarMap {
   debugLog('onData:', why + ':', errText(e));
+  reportOutcome(func, false);
   return {};
 }
 
@@ -131,10 +147,11 @@ export async function onlinDATA(
     try {
       reply = await Htp._instance.getData(group, envelope);
     } catch (e) {
-      return failed('the reply cannot be read', e);
+      return failed(funcName, 'the reply cannot be read', e);
     }
 
-    if (chkVar(reply['cerr']) || chkVar(reply['serr'])) {
+    const errorReply = chkVar(reply['cerr']) || chkVar(reply['serr']);
+    if (errorReply) {
       const cerr = reply['cerr'];
       if (isMap(cerr) && cerr['cont'] === 80) notice(OFFLINE_MESSAGE, OFFLINE_SECONDS);
       reply = {};
@@ -144,18 +161,21 @@ export async function onlinDATA(
     try {
       data = Mssap._instance.readMssap(reply);
     } catch (e) {
-      return failed('the data block cannot be read', e);
+      return failed(funcName, 'the data block cannot be read', e);
     }
     // A reply may hold thousands of rows: the line shows its shape, its first rows and its sizes.
     debugLogBrief('oD ret - ', data);
     const value = isMap(data) && Object.hasOwn(data, funcName) ? data[funcName] : data;
-    if (!chkVar(value)) return value;
+    if (!chkVar(value)) {
+      reportOutcome(funcName, !errorReply);
+      return value;
+    }
 
     let result: unknown;
     try {
       result = convert(value, outTyp);
     } catch (e) {
-      return failed('the data is no table', e);
+      return failed(funcName, 'the data is no table', e);
     }
     if (store || lstupdt) {
       // The sync time goes with the rows: when they cannot be stored, neither is the time, and the
@@ -167,9 +187,10 @@ export async function onlinDATA(
           : [];
         await DatabaseHandler._instance.transaction([...steps, ...mark]);
       } catch (e) {
-        return failed('the data cannot be stored', e);
+        return failed(funcName, 'the data cannot be stored', e);
       }
     }
+    reportOutcome(funcName, true);
     return result;
   } catch (e) {
     throw retag('onData: ', e);

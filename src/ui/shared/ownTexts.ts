@@ -6,4 +6,6 @@ export const OWN_TEXTS = {
   windowMayClose: 'You may close this window now.',
   /** After "Update" on the web: the store page opened in another tab and this one stays. */
   storeOpened: 'The store page has opened in a new tab. You may close this window now.',
+  /** Under the title bar while a dashboard screen shows stored data because its request failed. */
+  offlineStoredAt: (time: string) => `Offline — showing data stored at ${time}`,
 } as const;
