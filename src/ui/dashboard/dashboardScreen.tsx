@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { debugLog } from '../../core/debug';
 import { ScreenHost, ScreenState } from '../../kit';
 import { runReportingFailure, showFailure } from '../../kit/notices';
+import { hideAmountsButton } from '../shared/hiddenAmounts';
 import { page } from '../shared/page';
 import { storedDataLine, trackedLoad } from './storedData';
 
@@ -67,7 +68,7 @@ export abstract class DashboardScreenState extends ScreenState {
     this.bf.screenCal(this.context);
     return page(
       <>
-        {this.be.apBar(this.title, { action: [this.be.logoutbtn()] })}
+        {this.be.apBar(this.title, { action: [hideAmountsButton(), this.be.logoutbtn()] })}
         {storedDataLine(this.route)}
         {this.be.bodyelm(this.content(), { reLoad: this.reload })}
         {this.be.botmNav()}

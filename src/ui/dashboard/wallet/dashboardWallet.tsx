@@ -7,6 +7,7 @@ import { decimalText } from '../../../core/decimalText';
 import { isMap, type Row } from '../../../core/types';
 import { FormKey } from '../../../kit';
 import type { LazyColumn } from '../../../kit/lazyTable';
+import { amountText } from '../../shared/hiddenAmounts';
 import { dashboardPage, DashboardScreenState } from '../dashboardScreen';
 import { packBody } from './packageCard';
 import { P2P_UNAVAILABLE, walletPage } from './walletBoxes';
@@ -21,12 +22,12 @@ const REPLY_PARTS = ['wallet', 'wallet_recive', 'wallet_send', 'userpackage'] as
 
 const RECEIVED: readonly LazyColumn[] = [
   { key: 'ts_lstupdt', header: 'DateTime', width: '30%' },
-  { key: 'd_wrAamount', header: 'Amount', width: '25%' },
+  { key: 'd_wrAamount', header: 'Amount', width: '25%', cell: amountText },
   { key: 'v_wrSourceAddress', header: 'Sender', width: '45%' },
 ];
 const SENT: readonly LazyColumn[] = [
   { key: 'ts_lstupdt', header: 'DateTime', width: '30%' },
-  { key: 'd_wsAamount', header: 'Amount', width: '25%' },
+  { key: 'd_wsAamount', header: 'Amount', width: '25%', cell: amountText },
   { key: 'v_wsReciverAddress', header: 'Reciver', width: '45%' },
 ];
 
