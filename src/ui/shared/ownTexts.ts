@@ -14,4 +14,6 @@ export const OWN_TEXTS = {
   /** The title bar's eye button. */
   hideAmounts: 'Hide balances',
   showAmounts: 'Show balances',
+  /** The button at the top of the received and sent transactions that writes them to a file. */
+  exportCsv: 'Export CSV',
 } as const;
