@@ -66,7 +66,7 @@ async function forgetKeepLoggedIn(): Promise<void> {
  * Leaves the dashboard: forgets "keep me logged in", closes the current page, drops every body, then opens
  * the login.
  */
-async function logout(): Promise<void> {
+export async function logout(): Promise<void> {
   try {
     await forgetKeepLoggedIn();
     currentContext()?.pop?.();

@@ -16,4 +16,17 @@ export const OWN_TEXTS = {
   showAmounts: 'Show balances',
   /** The button at the top of the received and sent transactions that writes them to a file. */
   exportCsv: 'Export CSV',
+  /** The app lock: its box at the end of the settings tab. */
+  security: 'Security',
+  lockApp: 'Lock the app',
+  lockAfter: 'Lock after',
+  minutes: (n: number) => (n === 1 ? '1 minute' : `${n} minutes`),
+  lockPasswordOnly: 'This device offers no unlock of its own here: the app opens with your password.',
+  /** The lock screen. */
+  locked: 'The app is locked',
+  unlockDevice: 'Unlock with this device',
+  unlockPassword: 'Unlock with password',
+  password: 'Password',
+  deviceRefused: 'This device did not confirm that it is you.',
+  wrongPassword: (left: number) => `Wrong password. ${left} ${left === 1 ? 'try' : 'tries'} left.`,
 } as const;
