@@ -78,16 +78,25 @@ function useBackgroundLock(): void {
   }, []);
 }
 
-/** Makes every other child of the page's body inert while the lock screen `mine` is shown. */
+/** Makes every other child of the page's body inert while the lock screen `mine` is shown, later ones too. */
 function useInertRest(mine: HTMLElement | null): void {
   useEffect(() => {
     if (!mine) return;
-    const others = [...document.body.children].filter(
-      (el): el is HTMLElement => el instanceof HTMLElement && el !== mine,
-    );
-    const changed = others.filter((el) => !el.inert);
-    for (const el of changed) el.inert = true;
+    const changed: HTMLElement[] = [];
+    const cover = (nodes: Iterable<Node>) => {
+      for (const el of nodes) {
+        if (el instanceof HTMLElement && el !== mine && !el.inert) {
+          el.inert = true;
+          changed.push(el);
+        }
+      }
+    };
+    cover(document.body.children);
+    // Snack bars and dialogs open in elements of their own at the end of the body.
+    const watcher = new MutationObserver((records) => records.forEach((r) => cover(r.addedNodes)));
+    watcher.observe(document.body, { childList: true });
     return () => {
+      watcher.disconnect();
       for (const el of changed) el.inert = false;
     };
   }, [mine]);
