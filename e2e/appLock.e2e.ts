@@ -180,4 +180,16 @@ describe('app lock', () => {
     await waitForTop(page, 'login');
     expect(await lockScreen(page).count()).toBe(0);
   });
+
+  it('opens with the password alone where the device has no unlock of its own', async () => {
+    // The system administrator, on a page without an authenticator.
+    const page = await signInKept(scenario.context, '0097150000004');
+    await turnLockOn(page);
+    await page.locator('.MuiSnackbar-root', { hasText: 'the app opens with your password' }).waitFor();
+    await page.reload();
+    await lockScreen(page).waitFor();
+    expect(await lockScreen(page).getByTestId('unlock_device').count()).toBe(0);
+    await typePassword(page, PASSWORD);
+    await lockScreen(page).waitFor({ state: 'detached' });
+  });
 });
