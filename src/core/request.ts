@@ -97,9 +97,25 @@ async function lastSync(funcName: string): Promise<unknown> {
   return rows.length > 0 ? SQLVtoVal('ts_lstupdt', rows[0]['ts_lstupdt']) : 1;
 }
 
-/** A request that gave no usable answer: its debug line, and the empty map that callers take as no data. */
-function failed(why: string, e: unknown, onFail?: (why: RequestFailure) => void): VarMap {
+/** Hears whether each call of function `func` was answered (and its data stored) or failed. */
+export type RequestOutcomeListener = (func: string, answered: boolean) => void;
+
+const outcomeListeners = new Set<RequestOutcomeListener>();
+
+/** Adds `listener` for the outcome of every call; the function returned removes it. */
+export function onRequestOutcome(listener: RequestOutcomeListener): () => void {
+  outcomeListeners.add(listener);
+  return () => outcomeListeners.delete(listener);
+}
+
+function reportOutcome(func: string, answered: boolean): void {
+  for (const listener of outcomeListeners) listener(func, answered);
+}
+
+/** A request that gave no usable answer: its debug line, its outcome, and the empty map that callers take as no data. */
+function failed(func: string, why: string, e: unknown, onFail?: (why: RequestFailure) => void): VarMap {
   debugLog('onData:', why + ':', errText(e));
+  reportOutcome(func, false);
   onFail?.('network');
   return {};
 }
@@ -141,12 +157,13 @@ export async function onlinDATA(
     try {
       reply = await Htp._instance.getData(group, envelope);
     } catch (e) {
-      return failed('the reply cannot be read', e, onFail);
+      return failed(funcName, 'the reply cannot be read', e, onFail);
     }
 
     // Told at the end: a reply may still fail to be read.
     let failure: RequestFailure = 'refused';
-    if (chkVar(reply['cerr']) || chkVar(reply['serr'])) {
+    const errorReply = chkVar(reply['cerr']) || chkVar(reply['serr']);
+    if (errorReply) {
       const cerr = reply['cerr'];
       const offline = isMap(cerr) && cerr['cont'] === 80;
       if (offline) notice(OFFLINE_MESSAGE, OFFLINE_SECONDS);
@@ -158,12 +175,13 @@ export async function onlinDATA(
     try {
       data = Mssap._instance.readMssap(reply);
     } catch (e) {
-      return failed('the data block cannot be read', e, onFail);
+      return failed(funcName, 'the data block cannot be read', e, onFail);
     }
     // A reply may hold thousands of rows: the line shows its shape, its first rows and its sizes.
     debugLogBrief('oD ret - ', data);
     const value = isMap(data) && Object.hasOwn(data, funcName) ? data[funcName] : data;
     if (!chkVar(value)) {
+      reportOutcome(funcName, !errorReply);
       onFail?.(failure);
       return value;
     }
@@ -172,7 +190,7 @@ export async function onlinDATA(
     try {
       result = convert(value, outTyp);
     } catch (e) {
-      return failed('the data is no table', e, onFail);
+      return failed(funcName, 'the data is no table', e, onFail);
     }
     if (store || lstupdt) {
       // The sync time goes with the rows: when they cannot be stored, neither is the time, and the
@@ -184,9 +202,10 @@ export async function onlinDATA(
           : [];
         await DatabaseHandler._instance.transaction([...steps, ...mark]);
       } catch (e) {
-        return failed('the data cannot be stored', e, onFail);
+        return failed(funcName, 'the data cannot be stored', e, onFail);
       }
     }
+    reportOutcome(funcName, true);
     return result;
   } catch (e) {
     throw retag('onData: ', e);

@@ -20,7 +20,11 @@ export interface LazyColumn {
   key: string;
   header: unknown;
   width: string;
+  /** Draws a cell from its text and the table's own drawing of a text; by default that drawing. */
+  cell?: (text: string, draw: (shown: string) => ReactElement) => ReactElement;
 }
+
+const plainCell = (text: string) => txt(text, { talign: 0 });
 
 /** A one-line row of the small table's look; rows that wrap are measured as they are drawn. */
 const ROW_ESTIMATE = 33;
@@ -77,7 +81,7 @@ function LazyTableView(props: { rows: readonly Row[]; columns: readonly LazyColu
               <TableRow key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
                 {columns.map((c) => (
                   <TableCell key={c.key} sx={{ overflowWrap: 'anywhere' }}>
-                    {txt(cellText(row[c.key]), { talign: 0 })}
+                    {c.cell ? c.cell(cellText(row[c.key]), plainCell) : plainCell(cellText(row[c.key]))}
                   </TableCell>
                 ))}
               </TableRow>

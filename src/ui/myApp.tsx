@@ -4,6 +4,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { GV } from '../core/gv';
 import { PageHost } from '../kit';
 import { buildMuiTheme } from '../kit/palette';
+import { AppLock } from './dashboard/lock/appLock';
 import { MyHomePage } from './startup/startup';
 
 /** How long a change of theme takes to show. */
@@ -46,6 +47,7 @@ export function MyApp(props: { afterFirstScreen?: () => void } = {}): ReactNode 
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <PageHost home={<MyHomePage />} />
+      <AppLock />
     </ThemeProvider>
   );
 }

@@ -67,7 +67,7 @@ async function forgetKeepLoggedIn(): Promise<void> {
  * Leaves the dashboard: forgets "keep me logged in" and the signed-in user's variables (no later request
  * claims that user), closes the current page, drops every body, then opens the login.
  */
-async function logout(): Promise<void> {
+export async function logout(): Promise<void> {
   try {
     await forgetKeepLoggedIn();
     forgetSignedInUser();

@@ -3,7 +3,9 @@ import { debugLog } from '../../core/debug';
 import { ScreenHost, ScreenState } from '../../kit';
 import { navItem } from '../../kit/frame/navItems';
 import { runReportingFailure, showFailure } from '../../kit/notices';
+import { hideAmountsButton } from '../shared/hiddenAmounts';
 import { page } from '../shared/page';
+import { storedDataLine, trackedLoad } from './storedData';
 
 // The base of the dashboard screens: the set-up order (the screen in "this" and "context", the
 // screen's own preparation, its loader after the first frame), the frame of every build (title bar
@@ -45,13 +47,15 @@ export abstract class DashboardScreenState extends ScreenState {
    * Runs the loader; a failure ends it and is written to the debug console and shown in a snack bar
    * rather than lost, so that a broken reply never leaves the user guessing.
    */
-  readonly reload = (): Promise<void> => runReportingFailure(this.route, () => this.load());
+  readonly reload = (): Promise<void> =>
+    runReportingFailure(this.route, () => trackedLoad(this.route, () => this.load()));
 
   override build(): ReactNode {
     this.bf.screenCal(this.context);
     return page(
       <>
-        {this.be.apBar(this.title, { action: [this.be.logoutbtn()] })}
+        {this.be.apBar(this.title, { action: [hideAmountsButton(), this.be.logoutbtn()] })}
+        {storedDataLine(this.route)}
         {this.be.bodyelm(this.content(), { reLoad: this.reload })}
         {this.be.botmNav()}
       </>,

@@ -6,6 +6,29 @@ export const OWN_TEXTS = {
   windowMayClose: 'You may close this window now.',
   /** After "Update" on the web: the store page opened in another tab and this one stays. */
   storeOpened: 'The store page has opened in a new tab. You may close this window now.',
+  /** Under the title bar while a dashboard screen shows stored data because its request failed. */
+  offlineStoredAt: (time: string) => `Offline — showing data stored at ${time}`,
+  /** In place of an amount of money while balances are hidden, and what screen readers read for it. */
+  hiddenAmount: '••••',
+  amountHidden: 'hidden',
+  /** The title bar's eye button. */
+  hideAmounts: 'Hide balances',
+  showAmounts: 'Show balances',
+  /** The button at the top of the received and sent transactions that writes them to a file. */
+  exportCsv: 'Export CSV',
+  /** The app lock: its box at the end of the settings tab. */
+  security: 'Security',
+  lockApp: 'Lock the app',
+  lockAfter: 'Lock after',
+  minutes: (n: number) => (n === 1 ? '1 minute' : `${n} minutes`),
+  lockPasswordOnly: 'This device offers no unlock of its own here: the app opens with your password.',
+  /** The lock screen. */
+  locked: 'The app is locked',
+  unlockDevice: 'Unlock with this device',
+  unlockPassword: 'Unlock with password',
+  password: 'Password',
+  deviceRefused: 'This device did not confirm that it is you.',
+  wrongPassword: (left: number) => `Wrong password. ${left} ${left === 1 ? 'try' : 'tries'} left.`,
 } as const;
 
 /** What a money or administration action tells the user when it ends (refusals say so plainly). */

@@ -1,3 +1,4 @@
+import { lockAtStart } from '../dashboard/lock/appLock';
 import { BF } from '../../core/bf';
 import { connectionGroups, connectionTable, validConnections } from '../../core/connections';
 import { DatabaseHandler } from '../../core/dbhandl';
@@ -275,6 +276,7 @@ export async function pageReload(home: { context: BuildContext }, options: PageR
       bf.cstat(82);
       if (users[0]['b_keeplog'] === true) {
         bf.MaptoMapVarbl(users, gv.vars);
+        lockAtStart(gv.vars['bi_uid']);
         await bf.DeeplinkCntrl();
         bf.pageNav('dash');
       } else {

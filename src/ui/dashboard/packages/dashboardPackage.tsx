@@ -9,6 +9,7 @@ import type { PanelParts } from '../../../kit/panels';
 import type { TxtOptions } from '../../../kit/textButtons';
 import { writeText } from '../../../platform/clipboard';
 import { dashboardPage, DashboardScreenState } from '../dashboardScreen';
+import { amountText } from '../../shared/hiddenAmounts';
 import { LightSurface } from './lightSurface';
 import { heldCounts, purchaseAmounts, stillOffered } from './packageOffer';
 import { runReportingFailure } from '../../../kit/notices';
@@ -91,7 +92,7 @@ export class _DashboardPackageControlState extends DashboardScreenState {
         body: [
           text(String(row['v_pnamearb'] ?? ''), { fweight: W700, fSize: 'font_siz_14' }),
           <Box key="amount" data-testid={`${field}_amount`}>
-            {text(decimalText(amount), { fweight: W700, fSize: 'font_siz_60' })}
+            {amountText(decimalText(amount), (shown) => text(shown, { fweight: W700, fSize: 'font_siz_60' }))}
           </Box>,
           text('USDT', { fweight: W700 }),
           gap(20),

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { debugLog, errText } from '../../../core/debug';
 import type { Row } from '../../../core/types';
 import { shareText } from '../../../platform/share';
+import { amountText } from '../../shared/hiddenAmounts';
 import { varNumber, varText, type ProfileHost } from './host';
 import { column, gap } from './pageParts';
 import { referralText } from './referral';
@@ -122,7 +123,9 @@ export async function profileTab_Builder(host: ProfileHost): Promise<void> {
       <Box data-testid={`profile_target_${name}`}>
         {be.twoSlot(
           label(`${name} :`),
-          value(`${realText(0)}/${realText(target)}`, target > 0 ? 'color_red' : 'color_green'),
+          amountText(`${realText(0)}/${realText(target)}`, (shown) =>
+            value(shown, target > 0 ? 'color_red' : 'color_green'),
+          ),
           { cross: 1, fit: [true, false], space: 5 },
         )}
       </Box>,

@@ -5,6 +5,7 @@ import { debugLog, errText } from '../../../core/debug';
 import type { Row } from '../../../core/types';
 import type { FormKey } from '../../../kit';
 import { fieldText } from '../../shared/fieldState';
+import { securityBox } from '../lock/securityBox';
 import { type ProfileHost } from './host';
 import { SETTINGS } from './ids';
 import { column, gap } from './pageParts';
@@ -104,5 +105,6 @@ export async function SettingsTab_Builder(host: ProfileHost, formKey: FormKey): 
     const mainId = main.length > 0 ? String(main[0]['i_wdid']) : '';
     for (const wallet of wallets) elements.push(walletBox(host, wallet, mainId));
   }
+  elements.push(be.borderBox(securityBox(), 'color_amber', { Bcolor: 'tbox_text', Bwidth: Infinity }), gap(20));
   be.BodySet('p_Settings', elements);
 }

@@ -7,6 +7,9 @@ import { decimalText } from '../../../core/decimalText';
 import { isMap, type Row } from '../../../core/types';
 import { FormKey } from '../../../kit';
 import type { LazyColumn } from '../../../kit/lazyTable';
+import { amountText } from '../../shared/hiddenAmounts';
+import { OWN_TEXTS } from '../../shared/ownTexts';
+import { exportHistory } from './historyExport';
 import { dashboardPage, DashboardScreenState } from '../dashboardScreen';
 import { packBody } from './packageCard';
 import { P2P_UNAVAILABLE, walletPage } from './walletBoxes';
@@ -24,12 +27,12 @@ const REPLY_PARTS = ['wallet', 'wallet_recive', 'wallet_send', 'userpackage'] as
 
 const RECEIVED: readonly LazyColumn[] = [
   { key: 'ts_lstupdt', header: 'DateTime', width: '30%' },
-  { key: 'd_wrAamount', header: 'Amount', width: '25%' },
+  { key: 'd_wrAamount', header: 'Amount', width: '25%', cell: amountText },
   { key: 'v_wrSourceAddress', header: 'Sender', width: '45%' },
 ];
 const SENT: readonly LazyColumn[] = [
   { key: 'ts_lstupdt', header: 'DateTime', width: '30%' },
-  { key: 'd_wsAamount', header: 'Amount', width: '25%' },
+  { key: 'd_wsAamount', header: 'Amount', width: '25%', cell: amountText },
   { key: 'v_wsReciverAddress', header: 'Reciver', width: '45%' },
 ];
 
@@ -128,12 +131,25 @@ export class _DashboardWalletControlState extends DashboardScreenState {
     const sent = await this.dbh.selectData('wallet_send', 'ts_lstupdt, d_wsAamount, v_wsReciverAddress', {
       orderby: 'ts_lstupdt DESC',
     });
-    const table = (rows: Row[], amountColumn: string, columns: readonly LazyColumn[]) =>
-      rows.length > 0
-        ? [this.be.lazyTable(withAmountText(rows, amountColumn), columns)]
-        : [this.be.Loader({ stop: true })];
-    this.be.BodySet('transaction_recived', table(received, 'd_wrAamount', RECEIVED));
-    this.be.BodySet('transaction_send', table(sent, 'd_wsAamount', SENT));
+    const table = (rows: Row[], page: 'received' | 'sent', columns: readonly LazyColumn[]) => {
+      if (rows.length === 0) return [this.be.Loader({ stop: true })];
+      const [, amount, address] = columns.map((c) => c.key) as [string, string, string];
+      const onExport = () =>
+        runReportingFailure('export', () =>
+          exportHistory(rows, page, { amount, address }, String(this.gv.vars['v_urefid'] ?? '')),
+        );
+      // The export button above the table, which fills the rest of the page and scrolls itself.
+      return [
+        <Box key={page} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+          <Box sx={{ p: '8px 12px', flexShrink: 0 }}>
+            {this.be.button(`btn_export_${page}`, 1, OWN_TEXTS.exportCsv, onExport, { fweight: 7 })}
+          </Box>
+          {this.be.lazyTable(withAmountText(rows, amount), columns)}
+        </Box>,
+      ];
+    };
+    this.be.BodySet('transaction_recived', table(received, 'received', RECEIVED));
+    this.be.BodySet('transaction_send', table(sent, 'sent', SENT));
   }
 
   /** The "Withdraw" button: the form, then funds, then a main wallet; the request while the button is locked. */

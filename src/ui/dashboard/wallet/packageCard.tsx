@@ -5,6 +5,7 @@ import { formatCurrency } from '../../../core/displayText';
 import { decimalText, sumAmounts } from '../../../core/decimalText';
 import type { Row } from '../../../core/types';
 import type { BE } from '../../../kit';
+import { amountText } from '../../shared/hiddenAmounts';
 import { maturityFraction } from './walletRules';
 
 // The card of one of the user's packages: name, earnings, amounts and times, and the progress to
@@ -18,17 +19,19 @@ const stamp = (value: unknown) => (typeof value === 'number' ? epocTsql(value) :
 
 export function packBody(be: BE, row: Row, names: ReadonlyMap<string, string>, multiplier: number): ReactElement {
   const text = (value: unknown) => be.txt(value, { fSize: 'font_siz_14', fweight: W500, color: 'button_text' });
-  const line = (label: unknown, value: string): ReactNode => (
-    <Box sx={{ width: '100%' }}>{be.twoSlot(text(label), text(value), { fit: [false, false] })}</Box>
+  const line = (label: unknown, value: string, money = false): ReactNode => (
+    <Box sx={{ width: '100%' }}>
+      {be.twoSlot(text(label), money ? amountText(value, text) : text(value), { fit: [false, false] })}
+    </Box>
   );
   const earned = amount(row['d_pearn']);
   return be.slot(1, [
     line(98, names.get(String(row['i_pid'])) ?? ''),
-    line('Matuarity', decimalText(earned)),
-    line(168, formatCurrency(amount(row['d_pvalueinvst']))),
+    line('Matuarity', decimalText(earned), true),
+    line(168, formatCurrency(amount(row['d_pvalueinvst'])), true),
     line(169, stamp(row['ts_start'])),
     line(170, stamp(row['ts_lstupdt'])),
-    line(156, decimalText(sumAmounts(earned, 5))),
+    line(156, decimalText(sumAmounts(earned, 5)), true),
     <Box sx={{ height: 8 }} />,
     be.progrdBar(1, maturityFraction(row, multiplier), 'button_text', 'color_amber', { label: 'Matuarity' }),
   ]);

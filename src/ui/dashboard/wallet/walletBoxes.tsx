@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { formatCurrency } from '../../../core/displayText';
 import type { Row } from '../../../core/types';
 import type { BE, FormKey } from '../../../kit';
+import { amountText } from '../../shared/hiddenAmounts';
 import { p2pAvailable } from './walletRules';
 
 // The wallet page: seven framed boxes of totals, the withdrawal request and the peer-to-peer transfer.
@@ -38,7 +39,7 @@ export function walletPage(parts: WalletPageParts): ReactNode[] {
   const row = (size: string, label: unknown, value: string, bold = false) =>
     be.twoSlot(
       be.txt(label, { fSize: size, ...(bold ? { fweight: W700, talign: LEFT } : {}) }),
-      be.txt(value, { fSize: size }),
+      amountText(value, (shown) => be.txt(shown, { fSize: size })),
     );
   const t = 'title_font_siz';
   const gap = <Box sx={{ height: 10 }} />;
