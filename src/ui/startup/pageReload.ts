@@ -1,4 +1,3 @@
-import { lockAtStart } from '../dashboard/lock/appLock';
 import { BF } from '../../core/bf';
 import { connectionGroups, connectionTable, validConnections } from '../../core/connections';
 import { DatabaseHandler } from '../../core/dbhandl';
@@ -13,6 +12,7 @@ import { buildSettings } from '../../platform/buildSettings';
 import { closeApp, openExternal } from '../../platform/linkOpener';
 import { pageOrigin } from '../../platform/pageOrigin';
 import { fullmsgControl } from '../account/fullMsg';
+import { lockAtStart } from '../dashboard/lock/appLock';
 import { OWN_TEXTS } from '../shared/ownTexts';
 
 // The startup sequence, run once after the startup screen's first frame. It prepares the device
@@ -141,154 +141,208 @@ function inMaintenance(gv: GV): boolean {
   return String(gv.vars['i_sys_status']).trim() === '0';
 }
 
+/** What the steps of one start share: the store, its operations, the device database, the screen and the budget. */
+interface StartRun {
+  readonly gv: GV;
+  readonly bf: BF;
+  readonly dbh: DatabaseHandler;
+  /** The startup screen the sequence runs from. */
+  readonly home: { context: BuildContext };
+  readonly answerWait: AnswerWait;
+}
+
 /**
  * The sequence, from the startup screen `home`. It ends on exactly one pushed screen, or, after a
  * failure, on the startup screen with its last status and the failure's text in a snack bar.
  */
 export async function pageReload(home: { context: BuildContext }, options: PageReloadOptions = {}): Promise<void> {
-  const gv = GV._instance;
-  const bf = new BF();
-  const dbh = DatabaseHandler._instance;
-  const answerWait = options.answerWait ?? answerBudget(STARTUP_ANSWER_MS);
-
-  // A request's data, or no data when it has not answered within what is left of the budget: the
-  // sequence then goes on with the stored data, and a late reply is still stored by the request itself.
-  async function answered(call: Promise<unknown>): Promise<unknown> {
-    call.catch((e: unknown) => debugLog('pageReload: ', 'a late request failed:', errText(e)));
-    const wait = answerWait();
-    try {
-      return await Promise.race([
-        call,
-        wait.elapsed.then(() => {
-          debugLog('pageReload: ', 'no answer in time, going on with the stored data');
-          return {};
-        }),
-      ]);
-    } finally {
-      wait.cancel();
-    }
-  }
-
-  /**
-   * A start-up request with incremental synchronisation: the rows that `keep` takes from its data
-   * (it fails for data of the wrong shape) are stored into `table` together with the sync time.
-   * Returns them, or undefined when there was no data, no answer in time, or nothing could be stored.
-   */
-  async function syncRows(
-    service: string,
-    fn: string,
-    outTyp: number,
-    table: string,
-    keep: (data: unknown) => Row[],
-  ): Promise<Row[] | undefined> {
-    let kept: Row[] = [];
-    const data = await answered(
-      bf.onlinDATA(GROUP, [service, fn, { bi_svid: gv.vars['bi_svid'] }], {
-        lstupdt: true,
-        outTyp,
-        store: (reply) => {
-          kept = keep(reply);
-          return [{ insert: table, rows: kept, inputTyp: 0 }];
-        },
-      }),
-    );
-    return gv.chkVar(data) ? kept : undefined;
-  }
-
-  // Status 13, then, unless the service lets the app go on offline, the maintenance notice; true when shown.
-  async function closedForMaintenance(show: () => void): Promise<boolean> {
-    bf.cstat(13);
-    if (gv.vars['b_offline_avilbl'] === true) return false;
-    bf.cstat([64, 1, ' : ', 63]);
-    await bf.delayExec(2);
-    gv.fullMsg = maintenanceMsg();
-    show();
-    return true;
-  }
-
+  const run: StartRun = {
+    gv: GV._instance,
+    bf: new BF(),
+    dbh: DatabaseHandler._instance,
+    home,
+    answerWait: options.answerWait ?? answerBudget(STARTUP_ANSWER_MS),
+  };
   try {
-    bf.cstat([64, ' ', 118]);
-    await dbh.initDatabase();
-    // Not awaited: the one connection runs the creations (one transaction) ahead of every later statement.
-    dbh.builTables(Object.keys(gv.tables), gv.tables).catch((e: unknown) => debugLog('pageReload: ', errText(e)));
-
-    bf.cstat(54);
-    const stored = validConnections(
-      await dbh.selectData('conurl', 'i_cuid,v_url,b_ssl,bi_svid', { limit: 1000 }),
-      'stored',
-    );
-    gv.servers = connectionGroups(stored);
-    if (!gv.chkVar(gv.servers[String(GROUP)])) {
-      // The first start, or no usable row left: the built-in server.
-      bf.cstat(36);
-      await bf.delayExec(1);
-      bf.cstat(54);
-      Object.assign(gv.servers, connectionGroups(builtinRows()));
-    }
-    bf.cstat([54, ': ', 5]);
-
-    // Connection rows and settings are taken as received (-1) and checked before the codec could
-    // turn a bad value into a good one; only the rows that pass are stored and used.
-    const received = await syncRows('services', 'conurl', -1, 'conurl', (reply) =>
-      validConnections(connectionTable(reply), 'received'),
-    );
-    if (received !== undefined && received.length > 0) {
-      // A group in the reply replaces that group's rows; other groups stay.
-      Object.assign(gv.servers, connectionGroups(received));
-      bf.cstat([54, ': ', 53]);
-    } else {
-      bf.cstat([54, ': ', 62]);
-    }
-
-    bf.cstat(55);
-    applySettings(await dbh.selectData('settings', '*', { limit: 1000 }), gv.vars);
-    const setings = await syncRows('services', 'setings', -1, 'settings', settingRows);
-    if (setings !== undefined) {
-      applySettings(setings, gv.vars);
-      bf.cstat([55, 53]);
-      if (buildNumber(gv.vars['v_build']) < Number(gv.vars['i_dev_version_2'])) {
-        bf.cstat([55, ' : ', 61]);
-        await bf.delayExec(1);
-        bf.showFullMsg(91, [89, ' ' + String(gv.vars['i_dev_version_2'])], 90, 88, updateAction());
-        return;
-      }
-      if (inMaintenance(gv) && (await closedForMaintenance(() => bf.pageNav('fullmsg')))) return;
-    } else {
-      bf.cstat([55, 62]);
-    }
-
-    await syncRows('zmpack', 'getpack', 0, 'package', (rows) => {
-      if (!Array.isArray(rows) || !rows.every(isMap)) throw new Error('the packages are no rows');
-      return rows;
-    });
-
-    // Again on the settings as they now stand (stored ones when the server gave none), this time pushed
-    // from the startup screen's own context, which leaves the element state and "index" as they are.
-    if (!inMaintenance(gv)) {
-      bf.cstat([64, 2]);
-    } else if (await closedForMaintenance(() => bf.pageNavc(home.context, fullmsgControl))) {
-      return;
-    }
-
-    const users = await dbh.selectData('user', '*', { limit: 1 });
-    debugLog('ldb=> ', users);
-    if (users.length > 0) {
-      bf.cstat(82);
-      if (users[0]['b_keeplog'] === true) {
-        bf.MaptoMapVarbl(users, gv.vars);
-        lockAtStart(gv.vars['bi_uid']);
-        await bf.DeeplinkCntrl();
-        bf.pageNav('dash');
-      } else {
-        await bf.DeeplinkCntrl();
-        bf.pageNav('login');
-      }
-    } else {
-      const referred = await bf.DeeplinkCntrl();
-      bf.pageNav(referred ? 'register' : 'eula');
-    }
+    await prepareDeviceDatabase(run);
+    await takeStoredServers(run);
+    await askForServers(run);
+    const settingsReceived = await loadSettings(run);
+    if (settingsReceived && (await refusedByServerSettings(run))) return;
+    await refreshPackages(run);
+    if (await closedOnSettingsAsTheyStand(run)) return;
+    await routeToFirstScreen(run);
   } catch (e) {
     debugLog('pageReload: ', errText(e));
     showSnackBar(errText(e));
   }
+}
+
+/** Opens the device database and queues the creation of its tables. */
+async function prepareDeviceDatabase({ bf, dbh, gv }: StartRun): Promise<void> {
+  bf.cstat([64, ' ', 118]);
+  await dbh.initDatabase();
+  // Not awaited: the one connection runs the creations (one transaction) ahead of every later statement.
+  dbh.builTables(Object.keys(gv.tables), gv.tables).catch((e: unknown) => debugLog('pageReload: ', errText(e)));
+}
+
+/** The servers of the device's rows; the built-in server when group 1 has no usable row. */
+async function takeStoredServers({ bf, dbh, gv }: StartRun): Promise<void> {
+  bf.cstat(54);
+  const stored = validConnections(
+    await dbh.selectData('conurl', 'i_cuid,v_url,b_ssl,bi_svid', { limit: 1000 }),
+    'stored',
+  );
+  gv.servers = connectionGroups(stored);
+  if (!gv.chkVar(gv.servers[String(GROUP)])) {
+    // The first start, or no usable row left: the built-in server.
+    bf.cstat(36);
+    await bf.delayExec(1);
+    bf.cstat(54);
+    Object.assign(gv.servers, connectionGroups(builtinRows()));
+  }
+  bf.cstat([54, ': ', 5]);
+}
+
+// Connection rows and settings are taken as received (-1) and checked before the codec could turn a
+// bad value into a good one; only the rows that pass are stored and used.
+
+/** The server's connection rows: a group in the reply replaces that group's rows; other groups stay. */
+async function askForServers(run: StartRun): Promise<void> {
+  const { bf, gv } = run;
+  const received = await syncRows(run, 'services', 'conurl', -1, 'conurl', (reply) =>
+    validConnections(connectionTable(reply), 'received'),
+  );
+  if (received !== undefined && received.length > 0) {
+    Object.assign(gv.servers, connectionGroups(received));
+    bf.cstat([54, ': ', 53]);
+  } else {
+    bf.cstat([54, ': ', 62]);
+  }
+}
+
+/** The stored settings, then the server's over them; true when the server's arrived. */
+async function loadSettings(run: StartRun): Promise<boolean> {
+  const { bf, dbh, gv } = run;
+  bf.cstat(55);
+  applySettings(await dbh.selectData('settings', '*', { limit: 1000 }), gv.vars);
+  const setings = await syncRows(run, 'services', 'setings', -1, 'settings', settingRows);
+  if (setings === undefined) {
+    bf.cstat([55, 62]);
+    return false;
+  }
+  applySettings(setings, gv.vars);
+  bf.cstat([55, 53]);
+  return true;
+}
+
+/** The gates on the server's settings: the update screen for a build too old, else maintenance; true when shown. */
+async function refusedByServerSettings(run: StartRun): Promise<boolean> {
+  const { bf, gv } = run;
+  if (buildNumber(gv.vars['v_build']) < Number(gv.vars['i_dev_version_2'])) {
+    bf.cstat([55, ' : ', 61]);
+    await bf.delayExec(1);
+    bf.showFullMsg(91, [89, ' ' + String(gv.vars['i_dev_version_2'])], 90, 88, updateAction());
+    return true;
+  }
+  return inMaintenance(gv) && (await closedForMaintenance(run, () => bf.pageNav('fullmsg')));
+}
+
+/** The server's packages into the device database; the start goes on without them. */
+async function refreshPackages(run: StartRun): Promise<void> {
+  await syncRows(run, 'zmpack', 'getpack', 0, 'package', (rows) => {
+    if (!Array.isArray(rows) || !rows.every(isMap)) throw new Error('the packages are no rows');
+    return rows;
+  });
+}
+
+/**
+ * The maintenance gate again, on the settings as they now stand (stored ones when the server gave none),
+ * this time pushed from the startup screen's own context, which leaves the element state and "index" as
+ * they are; true when the notice is shown.
+ */
+async function closedOnSettingsAsTheyStand(run: StartRun): Promise<boolean> {
+  const { bf, home } = run;
+  if (inMaintenance(run.gv)) return closedForMaintenance(run, () => bf.pageNavc(home.context, fullmsgControl));
+  bf.cstat([64, 2]);
+  return false;
+}
+
+/** The stored user's screen (the dashboard with keep-me-logged-in, else the login), or registration or the agreement. */
+async function routeToFirstScreen({ bf, dbh, gv }: StartRun): Promise<void> {
+  const users = await dbh.selectData('user', '*', { limit: 1 });
+  debugLog('ldb=> ', users);
+  if (users.length === 0) {
+    const referred = await bf.DeeplinkCntrl();
+    bf.pageNav(referred ? 'register' : 'eula');
+    return;
+  }
+  bf.cstat(82);
+  const keepLoggedIn = users[0]['b_keeplog'] === true;
+  if (keepLoggedIn) {
+    bf.MaptoMapVarbl(users, gv.vars);
+    lockAtStart(gv.vars['bi_uid']);
+  }
+  await bf.DeeplinkCntrl();
+  bf.pageNav(keepLoggedIn ? 'dash' : 'login');
+}
+
+/** Status 13, then, unless the service lets the app go on offline, the maintenance notice; true when shown. */
+async function closedForMaintenance({ bf, gv }: StartRun, show: () => void): Promise<boolean> {
+  bf.cstat(13);
+  if (gv.vars['b_offline_avilbl'] === true) return false;
+  bf.cstat([64, 1, ' : ', 63]);
+  await bf.delayExec(2);
+  gv.fullMsg = maintenanceMsg();
+  show();
+  return true;
+}
+
+/**
+ * A request's data, or no data when it has not answered within what is left of the budget: the
+ * sequence then goes on with the stored data, and a late reply is still stored by the request itself.
+ */
+async function answered({ answerWait }: StartRun, call: Promise<unknown>): Promise<unknown> {
+  call.catch((e: unknown) => debugLog('pageReload: ', 'a late request failed:', errText(e)));
+  const wait = answerWait();
+  try {
+    return await Promise.race([
+      call,
+      wait.elapsed.then(() => {
+        debugLog('pageReload: ', 'no answer in time, going on with the stored data');
+        return {};
+      }),
+    ]);
+  } finally {
+    wait.cancel();
+  }
+}
+
+/**
+ * A start-up request with incremental synchronisation: the rows that `keep` takes from its data
+ * (it fails for data of the wrong shape) are stored into `table` together with the sync time.
+ * Returns them, or undefined when there was no data, no answer in time, or nothing could be stored.
+ */
+async function syncRows(
+  run: StartRun,
+  service: string,
+  fn: string,
+  outTyp: number,
+  table: string,
+  keep: (data: unknown) => Row[],
+): Promise<Row[] | undefined> {
+  const { bf, gv } = run;
+  let kept: Row[] = [];
+  const data = await answered(
+    run,
+    bf.onlinDATA(GROUP, [service, fn, { bi_svid: gv.vars['bi_svid'] }], {
+      lstupdt: true,
+      outTyp,
+      store: (reply) => {
+        kept = keep(reply);
+        return [{ insert: table, rows: kept, inputTyp: 0 }];
+      },
+    }),
+  );
+  return gv.chkVar(data) ? kept : undefined;
 }
