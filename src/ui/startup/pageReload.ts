@@ -12,7 +12,7 @@ import { buildSettings } from '../../platform/buildSettings';
 import { closeApp, openExternal } from '../../platform/linkOpener';
 import { pageOrigin } from '../../platform/pageOrigin';
 import { fullmsgControl } from '../account/fullMsg';
-import { lockAtStart } from '../dashboard/lock/appLock';
+import { lockAtStart } from '../dashboard/lock/lockState';
 import { OWN_TEXTS } from '../shared/ownTexts';
 
 // The startup sequence, run once after the startup screen's first frame. It prepares the device
