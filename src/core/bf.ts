@@ -1,7 +1,7 @@
 import { Crypt } from './crypt';
 import { epocTsql, formatCurrency, ListFixVal, MapFixVal, sqlTepoc, SQLVtoVal, truncateText, ValtoSQLV } from './codec';
 import { DatabaseHandler, reset } from './dbhandl';
-import { BodyGet, BodyInit, BodyRem, BodySet, getFR, setFR } from './elementState';
+import { BodyGet, BodyInit, BodyLoaders, BodyRem, BodySet, getFR, setFR, stillShown } from './elementState';
 import { GV } from './gv';
 import { Htp } from './htp';
 import { getLang, LTF } from './langOps';
@@ -67,6 +67,8 @@ export class BF {
   readonly getFR = getFR;
   readonly setFR = setFR;
   readonly BodyInit = BodyInit;
+  readonly BodyLoaders = BodyLoaders;
+  readonly stillShown = stillShown;
   readonly BodySet = BodySet;
   readonly BodyRem = BodyRem;
   readonly BodyGet = BodyGet;

@@ -7,6 +7,7 @@ import { GV } from '../../core/gv';
 import { backGuard } from '../../platform/backGuard';
 import { Artwork } from '../artwork';
 import { _defaultReload } from '../bodies';
+import { ElementFailure } from '../elementFailure';
 import { PULL_THRESHOLD, usePullToRefresh } from '../pullToRefresh';
 import { currentContext } from '../screen/buildContext';
 
@@ -124,7 +125,7 @@ function BodyFrame(props: {
               minHeight: 0,
             }}
           >
-            {children}
+            <ElementFailure tag="bodyelm">{children}</ElementFailure>
           </Box>
         </Box>
       </Box>

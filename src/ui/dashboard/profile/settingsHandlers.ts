@@ -9,8 +9,9 @@ import { SETTINGS } from './ids';
 /** The QR icon: empties the field, scans, and puts what was read into the field ("" when nothing was). */
 export async function scanAddress(host: ProfileHost, id: string): Promise<void> {
   host.bf.setFR(id, 'text', '');
+  const shown = host.bf.stillShown();
   const text = await host.bf.scanQRCode();
-  host.bf.setFR(id, 'text', text);
+  if (shown()) host.bf.setFR(id, 'text', text);
 }
 
 /**
@@ -21,13 +22,14 @@ export async function addAddress(host: ProfileHost): Promise<void> {
   const { gv, bf } = host;
   const address = fieldText(SETTINGS.address);
   if (address === '') return;
+  const shown = bf.stillShown();
   // The new rows are stored together with the call's sync time.
   const reply = await bf.onlinDATA(1, ['zmpay', 'setwadress', { v_wdAddress: address }], {
     lstupdt: true,
     outTyp: 0,
     store: (rows) => [{ insert: 'wallets_details', rows, inputTyp: 0 }],
   });
-  if (!chkVar(reply)) return;
+  if (!chkVar(reply) || !shown()) return;
   bf.setFR(SETTINGS.address, 'text', '');
   gv.refresh();
 }

@@ -62,22 +62,33 @@ export class _DashboardWalletControlState extends DashboardScreenState {
   readonly WalletLoader = async (): Promise<void> => {
     this.bf.BodyInit(WALLET_BODIES);
     const reply = await this.bf.onlinDATA(1, ['wallet', 'getwallet', {}]);
-    if (chkVar(reply) && isMap(reply)) {
+    const ok = chkVar(reply) && isMap(reply);
+    if (ok) {
       for (const part of REPLY_PARTS) {
         if (Object.hasOwn(reply, part)) await this.dbh.insertDataSQL(part, reply[part], { inputTyp: 1 });
       }
-    } else {
-      this.bf.BodyInit(WALLET_BODIES, { stop: true });
     }
-    await this.walletTab_builder();
-    await this.userpackageTab_builder();
-    await this.transactionTab_builder();
+    // The stored rows are the device's; the pages are this screen's, and only while it is shown.
+    if (!this.shown) return;
+    // A failed fetch says so in the bodies and keeps the element state (what the user typed stays).
+    if (!ok) this.bf.BodyLoaders(WALLET_BODIES, { stop: true });
+    const builders = [
+      () => this.walletTab_builder(),
+      () => this.userpackageTab_builder(),
+      () => this.transactionTab_builder(),
+    ];
+    for (const builder of builders) {
+      await builder();
+      if (!this.shown) return;
+    }
     this.gv.refresh();
   };
 
   /** The body "wallet" from the local `wallet` table. */
   async walletTab_builder(): Promise<void> {
     const rows = await this.dbh.selectData('wallet', '*');
+    // Its fields belong to the wallet's element state: nothing is built once another screen is shown.
+    if (!this.shown) return;
     const wallet = rows[0];
     if (!wallet) {
       this.be.BodySet('wallet', [this.be.Loader({ stop: true })]);
@@ -159,10 +170,10 @@ export class _DashboardWalletControlState extends DashboardScreenState {
       try {
         const reply = await this.bf.onlinDATA(1, ['zmpay', 'withdrawreq', { d_amount: amount }]);
         debugLog('withdrawreq', reply);
-        if (chkVar(reply)) void this.reload();
+        if (chkVar(reply) && this.shown) void this.reload();
       } finally {
-        this.bf.setFR('btn_wallet_withdraw', 'lock', false);
-        if (this.mounted) this.gv.refresh();
+        this.own(() => this.bf.setFR('btn_wallet_withdraw', 'lock', false));
+        if (this.shown) this.gv.refresh();
       }
     } finally {
       this.withdrawing = false;
