@@ -278,6 +278,7 @@ function FieldInput(props: InputProps): ReactElement {
       error={shownError !== null}
       helperText={shownError ?? undefined}
       fullWidth
+      data-field={id}
       ref={measure}
       onChange={(event) => {
         setChanged(true);
