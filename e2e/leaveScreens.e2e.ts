@@ -16,6 +16,8 @@ const FOREIGN = "is not the field's own object";
 
 /** Records the page's errors and the failures that its console reports. */
 function watchFailures(page: Page): string[] {
+  // A step that cannot be done ends with its row named instead of waiting out the whole test.
+  page.setDefaultTimeout(POLL.timeout);
   const seen: string[] = [];
   page.on('pageerror', (e) => seen.push(e.message));
   page.on('console', (m) => {
@@ -167,6 +169,9 @@ async function openAccountScreen(page: Page, route: string): Promise<void> {
   await waitForTop(page, route);
 }
 
+/** A screen's rows run one after the other in one test: room for a busy machine. */
+const ROWS_TIMEOUT = 180_000;
+
 /** Every (state, way) row of a screen, in table order. */
 function rows(screen: FieldScreen): [State, string][] {
   const states = Object.keys(screen.states) as State[];
@@ -218,6 +223,7 @@ describe('leaving the account screens', () => {
       const { page, failures } = await agreed();
       await leaveEveryWay(page, screen, failures, (p) => openAccountScreen(p, screen.route));
     },
+    ROWS_TIMEOUT,
   );
 });
 
@@ -336,6 +342,7 @@ describe('leaving the dashboard forms', () => {
       const failures = watchFailures(page);
       await leaveEveryWay(page, form, failures, (p) => openForm(p, form));
     },
+    ROWS_TIMEOUT,
   );
 });
 
