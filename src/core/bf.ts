@@ -3,7 +3,7 @@ import { ListFixVal, MapFixVal, SQLVtoVal, ValtoSQLV } from './codec';
 import { epocTsql, sqlTepoc } from './dateText';
 import { formatCurrency, truncateText } from './displayText';
 import { DatabaseHandler, reset } from './dbhandl';
-import { BodyGet, BodyInit, BodyRem, BodySet, getFR, setFR } from './elementState';
+import { BodyGet, BodyInit, BodyLoaders, BodyRem, BodySet, getFR, setFR, stillShown } from './elementState';
 import { GV } from './gv';
 import { Htp } from './htp';
 import { getLang, LTF } from './langOps';
@@ -69,6 +69,8 @@ export class BF {
   readonly getFR = getFR;
   readonly setFR = setFR;
   readonly BodyInit = BodyInit;
+  readonly BodyLoaders = BodyLoaders;
+  readonly stillShown = stillShown;
   readonly BodySet = BodySet;
   readonly BodyRem = BodyRem;
   readonly BodyGet = BodyGet;

@@ -1,5 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BodyGet, BodyInit, BodyRem, BodySet, getFR, installLoader, setFR } from './elementState';
+import { ElementScope } from './elementScope';
+import {
+  BodyGet,
+  BodyInit,
+  BodyLoaders,
+  BodyRem,
+  BodySet,
+  getFR,
+  inElementScope,
+  installLoader,
+  setFR,
+  stillShown,
+} from './elementState';
 import { GV } from './gv';
 
 const gv = GV._instance;
@@ -106,5 +118,29 @@ describe('BF bodies', () => {
 
   it('BodySet reports failures with its tag', () => {
     expect(() => BodySet('x', 'not a list' as unknown as unknown[])).toThrow(/^_BF\.BodySet: /);
+  });
+});
+
+describe('element state of one screen', () => {
+  it('runs work in a scope of its own and tells asynchronous work whether its state is still shown', () => {
+    const shownScope = gv.elementScope;
+    const covered = new ElementScope();
+    covered.elems = { f_err: 'covered' };
+    const stillHere = stillShown();
+    inElementScope(covered, () => setFR('f', 'err', null));
+    expect(covered.elems).toEqual({ f_err: null });
+    expect(gv.elementScope).toBe(shownScope);
+    expect(stillHere()).toBe(true);
+    gv.elementScope = new ElementScope();
+    expect(stillHere()).toBe(false);
+    gv.elementScope = shownScope;
+  });
+
+  it('puts the stopped placeholders in without emptying the element state', () => {
+    installLoader((stop) => (stop ? 'stopped' : 'loading'));
+    gv.elems = { f_tec: controller('typed') };
+    BodyLoaders(['a', 'b'], { stop: true });
+    expect(gv.bodies).toEqual({ a: [false, ['stopped']], b: [false, ['stopped']] });
+    expect(getFR('f', 'text')).toBe('typed');
   });
 });

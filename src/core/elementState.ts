@@ -1,4 +1,5 @@
 import { debugLog, errText, retag } from './debug';
+import type { ElementScope } from './elementScope';
 import { GV } from './gv';
 
 // Element state (`elems`), read and written by id + "_" + key, and the named screen bodies (`bodies`).
@@ -69,13 +70,45 @@ export function setFR(id: string, key: string | readonly string[], value: unknow
   }
 }
 
+/**
+ * Runs `fn` with `scope` as the element state shown, then shows the one before again (unless `fn` has
+ * opened another screen meanwhile). An element of a covered screen handles its events in its own state.
+ */
+export function inElementScope<T>(scope: ElementScope, fn: () => T): T {
+  const gv = GV._instance;
+  const before = gv.elementScope;
+  if (before === scope) return fn();
+  gv.elementScope = scope;
+  try {
+    return fn();
+  } finally {
+    if (gv.elementScope === scope) gv.elementScope = before;
+  }
+}
+
+/**
+ * A check that stays true while the element state shown now is still the one shown. Asynchronous work of
+ * a screen takes it before its first wait and writes element state after a wait only while it holds: the
+ * user may have moved on to another screen, whose state is not this work's to change.
+ */
+export function stillShown(): () => boolean {
+  const gv = GV._instance;
+  const scope = gv.elementScope;
+  return () => gv.elementScope === scope;
+}
+
+/** Gives every named body one loading placeholder (with `stop`, the stopped one); `elems` stays as it is. */
+export function BodyLoaders(names: readonly string[], options: { stop?: boolean } = {}): void {
+  const stop = options.stop ?? false;
+  if (!makeLoader) throw new Error('BodyInit: no loading placeholder installed');
+  const bodies = GV._instance.bodies;
+  for (const name of names) bodies[name] = [false, [makeLoader(stop)]];
+}
+
 /** Empties `elems`, then gives every named body one loading placeholder. */
 export function BodyInit(names: readonly string[], options: { stop?: boolean } = {}): void {
-  const stop = options.stop ?? false;
-  const gv = GV._instance;
-  gv.elems = {};
-  if (!makeLoader) throw new Error('BodyInit: no loading placeholder installed');
-  for (const name of names) gv.bodies[name] = [false, [makeLoader(stop)]];
+  GV._instance.elems = {};
+  BodyLoaders(names, options);
 }
 
 /** Drops every body whose removal flag is set. */

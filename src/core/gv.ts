@@ -1,5 +1,6 @@
 import { buildSettings } from '../platform/buildSettings';
 import { chkVar, type ChkCondition, type ChkKey } from './chkVar';
+import { ElementScope } from './elementScope';
 import { initialFullMsg, type FullMsgSpec } from './fullMsg';
 import { lang } from './lang';
 import { tables, type TableSpec } from './tables';
@@ -86,7 +87,8 @@ export class GV {
   readonly tables: Record<string, TableSpec> = structuredClone(tables);
   fullMsg: FullMsgSpec = initialFullMsg();
   servers: Record<string, VarMap[]> = {};
-  elems: VarMap = {};
+  /** The element state of the screen shown now (navigation opens a new one for the next screen). */
+  elementScope: ElementScope = new ElementScope();
   bodies: Record<string, Body> = {};
   funcs: Record<string, Handler> = {};
   lists: Record<string, unknown[]> = {};
@@ -98,6 +100,15 @@ export class GV {
   logoWidth = 0.0;
 
   private constructor() {}
+
+  /** The element state shown now: replacing it replaces the map of the shown screen only. */
+  get elems(): VarMap {
+    return this.elementScope.elems;
+  }
+
+  set elems(map: VarMap) {
+    this.elementScope.elems = map;
+  }
 
   setVar(name: string, value: unknown): void {
     // A defined property, so that a name such as "__proto__" from the server is stored, not applied.

@@ -1,5 +1,6 @@
 // Public names of the core.
 export { GV } from './gv';
+export { ElementScope } from './elementScope';
 export { BF } from './bf';
 export { Crypt } from './crypt';
 export { Mssap } from './mssap';

@@ -1,5 +1,6 @@
 import { deepLinks, isPlatformFailure, linkParam } from '../platform/deepLinks';
 import { debugLog, errText } from './debug';
+import { ElementScope } from './elementScope';
 import { GV } from './gv';
 import { notice } from './notify';
 
@@ -35,7 +36,7 @@ function isNavigator(value: unknown): value is PageNavigator {
 
 /**
  * Opens the screen of route `name` on a new page pushed on top of the current one, with fresh
- * element state; the dashboard routes also set "index". Earlier pages stay underneath.
+ * element state; the dashboard routes also set "index". Earlier pages stay underneath with theirs.
  */
 export function pageNav(name: string): void {
   const gv = GV._instance;
@@ -45,7 +46,8 @@ export function pageNav(name: string): void {
   const builder = builders.get(name);
   if (!builder) throw new Error(`pageNav: unknown route "${name}"`);
 
-  gv.elems = {};
+  // The next screen starts with empty element state of its own; the screen left keeps its own.
+  gv.elementScope = new ElementScope();
   const index = positions.get(name);
   if (index !== undefined) gv.setVar('index', index);
   debugLog('pageNav', name);

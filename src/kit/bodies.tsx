@@ -5,6 +5,7 @@ import { debugLog, errText, retag } from '../core/debug';
 import { BodyRem } from '../core/elementState';
 import { GV } from '../core/gv';
 import { getLang } from '../core/langOps';
+import { ElementFailure } from './elementFailure';
 import { txt } from './textButtons';
 import { themeColor } from './theme';
 
@@ -72,7 +73,7 @@ function ListBody(props: { lazy: boolean; items: readonly ReactNode[] }): ReactE
       {props.items.map((item, i) => (
         // An item box that takes no part in the layout, so that assistive technology reads a list of items.
         <Box key={i} role="listitem" sx={{ display: 'contents' }}>
-          {item}
+          <ElementFailure tag="listview item">{item}</ElementFailure>
         </Box>
       ))}
     </Box>

@@ -14,14 +14,17 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import type { ElementScope } from '../core/elementScope';
+import { inElementScope } from '../core/elementState';
 import { GV } from '../core/gv';
+import type { VarMap } from '../core/types';
 import { getLang } from '../core/langOps';
 import { debugLog, errText } from '../core/debug';
 import { obscChng, txtValidator, type LengthCount } from '../core/validation';
 import { hintsOf, type FieldHints } from './fieldHints';
 import { FocusNode, TextEditingController } from './screen/controllers';
 import { FormScope, type FormKey } from './screen/form';
-import { domId, PageScope } from './screen/pageHost';
+import { domId, PageElements, pageElements, PageScope } from './screen/pageHost';
 import { whileDrawing } from './screen/renderPhase';
 import { runHandler, TAP_TARGET } from './textButtons';
 import { cssColor, themeArgb, themeColor } from './theme';
@@ -65,9 +68,19 @@ export interface TextBoxDeco {
   errorText: Message;
 }
 
-function seed(key: string, make: () => unknown): void {
-  const elems = GV._instance.elems;
+function seed(key: string, make: () => unknown, elems: VarMap = GV._instance.elems): void {
   if (!(key in elems)) elems[key] = make();
+}
+
+/**
+ * Creates the missing state entries of field `id` in `elems` (the focus listener is attached only when the
+ * focus node is created and keeps that build's callbacks).
+ */
+function seedField(elems: VarMap, id: string, options: TxtFormFieldOptions): void {
+  seed(`${id}_tec`, () => new TextEditingController(), elems);
+  seed(`${id}_valid`, () => '', elems);
+  seed(`${id}_obsc`, () => options.obsc !== undefined && options.obsc !== null, elems);
+  seed(`${id}_node`, () => new FocusNode(focusListener(id, options.lostFocus)), elems);
 }
 
 /** A theme colour at an opacity. */
@@ -147,16 +160,23 @@ interface InputProps {
   options: TxtFormFieldOptions;
 }
 
-function stateOf<T>(id: string, suffix: string, type: new () => T): T {
-  const value = GV._instance.elems[id + suffix];
+function stateOf<T>(elems: VarMap, id: string, suffix: string, type: new () => T): T {
+  const value = elems[id + suffix];
   if (!(value instanceof type)) throw new Error(`txtFormField: ${id}${suffix} is not the field's own object`);
   return value;
 }
 
 function FieldInput(props: InputProps): ReactElement {
   const { id, deco, rule, options } = props;
-  const tec = stateOf(id, '_tec', TextEditingController);
-  const node = stateOf(id, '_node', FocusNode);
+  // The field draws from the element state of its own page, which may have been renewed since the build
+  // that made it (a body built before a reload started afresh): missing entries are made there and then.
+  const elements: ElementScope = pageElements(useContext(PageElements));
+  const elems = elements.elems;
+  seedField(elems, id, options);
+  const tec = stateOf(elems, id, '_tec', TextEditingController);
+  const node = stateOf(elems, id, '_node', FocusNode);
+  /** Runs an event of the field in its page's element state (also while another page covers it). */
+  const own = <T,>(fn: () => T): T => inElementScope(elements, fn);
   const text = useSyncExternalStore(tec.subscribe, tec.snapshot);
   const form: FormKey | null = useContext(FormScope);
   const scope = useContext(PageScope);
@@ -166,11 +186,12 @@ function FieldInput(props: InputProps): ReactElement {
   const [shown, setShown] = useState<Message>(null);
   const [measure, width] = useWidth();
 
-  const validator = (): Message => {
-    txtValidator(id, tec.text, rule, options.count, options.vfunc, options.logic);
-    const verdict = GV._instance.elems[`${id}_valid`];
-    return verdict === null || verdict === undefined ? null : String(verdict);
-  };
+  const validator = (): Message =>
+    own(() => {
+      txtValidator(id, tec.text, rule, options.count, options.vfunc, options.logic);
+      const verdict = GV._instance.elems[`${id}_valid`];
+      return verdict === null || verdict === undefined ? null : String(verdict);
+    });
 
   let message: Message = shown;
   if (form && changed) {
@@ -206,9 +227,9 @@ function FieldInput(props: InputProps): ReactElement {
 
   // An input that goes away while it holds the focus gets no blur event: its node loses the focus
   // here, so that "lostFocus" runs and the next focus raises "_gotFocus" again.
-  useLayoutEffect(() => () => node.focusChanged(false), [node]);
+  useLayoutEffect(() => () => inElementScope(elements, () => node.focusChanged(false)), [node, elements]);
 
-  const obscured = GV._instance.elems[`${id}_obsc`] === true;
+  const obscured = elems[`${id}_obsc`] === true;
   const indicator = themeColor('text_indicator');
   let trailing: ReactNode = null;
   if (options.obsc) {
@@ -217,10 +238,12 @@ function FieldInput(props: InputProps): ReactElement {
         aria-label={`${deco.label}: ${obscured ? 'show' : 'hide'}`}
         data-testid={`${id}_obsc`}
         sx={{ color: indicator, minWidth: TAP_TARGET, minHeight: TAP_TARGET }}
-        onClick={() => {
-          obscChng(id);
-          runHandler(`${id}_onPressed`, id);
-        }}
+        onClick={() =>
+          own(() => {
+            obscChng(id);
+            runHandler(`${id}_onPressed`, id);
+          })
+        }
       >
         {obscured ? options.obsc[0] : options.obsc[1]}
       </IconButton>
@@ -231,10 +254,12 @@ function FieldInput(props: InputProps): ReactElement {
         aria-label={`${deco.label}: action`}
         data-testid={`${id}_ticon`}
         sx={{ color: indicator, minWidth: TAP_TARGET, minHeight: TAP_TARGET }}
-        onClick={() => {
-          runHandler(`${id}_onPressed`, id);
-          options.onpress?.(id);
-        }}
+        onClick={() =>
+          own(() => {
+            runHandler(`${id}_onPressed`, id);
+            options.onpress?.(id);
+          })
+        }
       >
         {options.ticon}
       </IconButton>
@@ -253,13 +278,14 @@ function FieldInput(props: InputProps): ReactElement {
       error={shownError !== null}
       helperText={shownError ?? undefined}
       fullWidth
+      data-field={id}
       ref={measure}
       onChange={(event) => {
         setChanged(true);
-        tec.setText(event.target.value);
+        own(() => tec.setText(event.target.value));
       }}
-      onFocus={() => node.focusChanged(true)}
-      onBlur={() => node.focusChanged(false)}
+      onFocus={() => own(() => node.focusChanged(true))}
+      onBlur={() => own(() => node.focusChanged(false))}
       inputRef={(el: HTMLInputElement | null) => node.attach(el)}
       slotProps={{
         htmlInput: { 'data-testid': id, ...hintsOf(rule, options) },
@@ -294,15 +320,9 @@ function FieldInput(props: InputProps): ReactElement {
   );
 }
 
-/**
- * The text field `id` with its label and content rule. Creates its missing state entries (the focus
- * listener is attached only when the focus node is created and keeps that build's callbacks).
- */
+/** The text field `id` with its label and content rule. Creates its missing state entries. */
 export function txtFormField(id: string, label: unknown, rule: string, options: TxtFormFieldOptions = {}): ReactNode {
-  seed(`${id}_tec`, () => new TextEditingController());
-  seed(`${id}_valid`, () => '');
-  seed(`${id}_obsc`, () => options.obsc !== undefined && options.obsc !== null);
-  seed(`${id}_node`, () => new FocusNode(focusListener(id, options.lostFocus)));
+  seedField(GV._instance.elems, id, options);
   const deco = textBoxDeco(label, id);
   const column = (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>

@@ -7,15 +7,19 @@ import { GV } from '../../core/gv';
 import { backGuard } from '../../platform/backGuard';
 import { Artwork } from '../artwork';
 import { _defaultReload } from '../bodies';
+import { ElementFailure } from '../elementFailure';
 import { PULL_THRESHOLD, usePullToRefresh } from '../pullToRefresh';
 import { currentContext } from '../screen/buildContext';
 
 // The body wrapper of a page: background picture, safe area, pull-to-refresh, refused back action, and a
 // tap outside any control that removes the keyboard focus.
 
-/** Elements that take a tap themselves; a tap anywhere else removes the keyboard focus. */
+/**
+ * Elements that take a tap themselves; a tap anywhere else removes the keyboard focus. A text field takes a
+ * tap anywhere in its box (its padding and outline too), so a tap there keeps the focus in the field.
+ */
 const TAKES_TAP =
-  'button, a[href], input, textarea, select, label, [contenteditable="true"], ' +
+  'button, a[href], input, textarea, select, label, [contenteditable="true"], [data-field], ' +
   '[role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="option"], [role="combobox"]';
 
 function takesTap(target: EventTarget | null, root: Element): boolean {
@@ -124,7 +128,7 @@ function BodyFrame(props: {
               minHeight: 0,
             }}
           >
-            {children}
+            <ElementFailure tag="bodyelm">{children}</ElementFailure>
           </Box>
         </Box>
       </Box>

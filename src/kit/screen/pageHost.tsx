@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
-import { Component, createContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { Component, createContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { debugLog, errText } from '../../core/debug';
+import type { ElementScope } from '../../core/elementScope';
 import { GV } from '../../core/gv';
 import { cssColor } from '../theme';
 import type { BuildContext } from './buildContext';
@@ -21,6 +22,18 @@ export const BuildContextScope = createContext<BuildContext | null>(null);
  */
 export const PageScope = createContext<string | null>(null);
 
+/**
+ * The element state of the page an element is drawn on: the state that was shown when the page was pushed
+ * (navigation opens a new one for each screen). Elements draw from it and handle their events in it, also
+ * while another page covers theirs.
+ */
+export const PageElements = createContext<ElementScope | null>(null);
+
+/** The element state of the page in scope; outside a page (a test's bare element), the one shown. */
+export function pageElements(scope: ElementScope | null): ElementScope {
+  return scope ?? GV._instance.elementScope;
+}
+
 /** The DOM id of element `id` on the page in scope. */
 export function domId(scope: string | null, id: string): string {
   return scope === null ? id : `${scope}-${id}`;
@@ -30,10 +43,12 @@ interface Page {
   key: number;
   name: string;
   node: ReactNode;
+  elements: ElementScope;
 }
 
 interface OpenDialog {
   key: number;
+  elements: ElementScope;
   /** Drawn once when the dialog opens, so that rebuilds of the host leave the dialog's content alone. */
   node: ReactNode;
   barrierOpacity: number;
@@ -88,26 +103,41 @@ function textOf(node: ReactNode): string {
  * `clock` times the notices (tests give their own).
  */
 export function PageHost(props: { home: ReactNode; clock?: NoticeClock }): ReactNode {
-  const [pages, setPages] = useState<Page[]>(() => [{ key: 0, name: '/', node: props.home }]);
+  const [pages, setPages] = useState<Page[]>(() => [
+    { key: 0, name: '/', node: props.home, elements: GV._instance.elementScope },
+  ]);
+  // The stack as last changed, so that a pop knows at once which page is shown next.
+  const stack = useRef(pages);
   const [snack, setSnack] = useState<NoticeView>({ notice: null, open: false });
   const [notices] = useState(() => new NoticeQueue(setSnack, props.clock ?? realClock));
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
 
   const context = useMemo<BuildContext>(() => {
+    const change = (next: Page[]) => {
+      stack.current = next;
+      setPages(next);
+    };
     return {
       push: (node, name) => {
         notices.screenChanged();
-        setPages((list) => [...list, { key: nextKey++, name, node }]);
+        change([...stack.current, { key: nextKey++, name, node, elements: GV._instance.elementScope }]);
       },
       pop: () => {
         notices.screenChanged();
-        setPages((list) => (list.length > 1 ? list.slice(0, -1) : list));
+        const list = stack.current;
+        if (list.length <= 1) return;
+        const next = list.slice(0, -1);
+        // The page shown again shows its own element state again.
+        GV._instance.elementScope = next[next.length - 1]!.elements;
+        change(next);
       },
       showSnackBar: (content, seconds, text) => notices.show(content, seconds, text ?? textOf(content)),
       showDialog: (render, options = {}) => {
         const key = nextKey++;
         const node = render(() => setDialogs(closed(key)));
-        setDialogs((list) => [...list, { key, node, barrierOpacity: options.barrierOpacity ?? 0.54, open: true }]);
+        const elements = GV._instance.elementScope;
+        const barrierOpacity = options.barrierOpacity ?? 0.54;
+        setDialogs((list) => [...list, { key, node, elements, barrierOpacity, open: true }]);
       },
       clearFocus: () => {
         const active = document.activeElement;
@@ -132,7 +162,9 @@ export function PageHost(props: { home: ReactNode; clock?: NoticeClock }): React
           sx={{ display: i < pages.length - 1 ? 'none' : 'block', minHeight: '100%' }}
         >
           <PageScope.Provider value={`p${page.key}`}>
-            <PageFailure name={page.name}>{page.node}</PageFailure>
+            <PageElements.Provider value={page.elements}>
+              <PageFailure name={page.name}>{page.node}</PageFailure>
+            </PageElements.Provider>
           </PageScope.Provider>
         </Box>
       ))}
@@ -146,7 +178,7 @@ export function PageHost(props: { home: ReactNode; clock?: NoticeClock }): React
             transition: { onExited: () => drop(d.key) },
           }}
         >
-          {d.node}
+          <PageElements.Provider value={d.elements}>{d.node}</PageElements.Provider>
         </Dialog>
       ))}
       {snack.notice && (

@@ -2,11 +2,13 @@ import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, t
 import { BF } from '../../core/bf';
 import { runDetached } from '../../core/detached';
 import { debugLog, errText } from '../../core/debug';
+import type { ElementScope } from '../../core/elementScope';
+import { inElementScope } from '../../core/elementState';
 import { GV } from '../../core/gv';
 import type { Rebuildable } from '../../core/types';
 import { BE } from '../be';
 import type { BuildContext } from './buildContext';
-import { BuildContextScope } from './pageHost';
+import { BuildContextScope, PageElements, pageElements } from './pageHost';
 import { redrawSoon, whileDrawing } from './renderPhase';
 
 /**
@@ -22,6 +24,8 @@ export abstract class ScreenState implements Rebuildable {
   private buildContext: BuildContext | null = null;
   private redraw: (() => void) | null = null;
   private readonly afterFirstFrame: (() => unknown)[] = [];
+  /** The screen's own element state: the state of its page (the one shown when it is created). */
+  private elements: ElementScope = GV._instance.elementScope;
 
   /** The build context of the page that shows this screen (available from `initState` on). */
   get context(): BuildContext {
@@ -32,6 +36,19 @@ export abstract class ScreenState implements Rebuildable {
   /** Whether the screen is shown (between its set-up and its clean-up). */
   get mounted(): boolean {
     return this.redraw !== null;
+  }
+
+  /**
+   * Whether the screen's element state is the one shown: false once the user has moved on to another
+   * screen. Work that resumes after a wait changes element state only while this holds.
+   */
+  get shown(): boolean {
+    return this.gv.elementScope === this.elements;
+  }
+
+  /** Runs `fn` with the screen's own element state shown (its set-up, builds and clean-up run so). */
+  own<T>(fn: () => T): T {
+    return inElementScope(this.elements, fn);
   }
 
   initState(): void {}
@@ -58,14 +75,17 @@ export abstract class ScreenState implements Rebuildable {
   }
 
   /** @internal Called by the host when the screen is shown and when it goes. */
-  bindHost(context: BuildContext | null, redraw: (() => void) | null): void {
+  bindHost(context: BuildContext | null, redraw: (() => void) | null, elements?: ElementScope): void {
     this.buildContext = context ?? this.buildContext;
     this.redraw = redraw;
+    if (elements) this.elements = elements;
   }
 
   /** @internal Runs (and forgets) the callbacks registered for after the first frame. */
   runAfterFirstFrame(): void {
-    for (const callback of this.afterFirstFrame.splice(0)) runDetached('afterFirstFrame', callback);
+    for (const callback of this.afterFirstFrame.splice(0)) {
+      this.own(() => runDetached('afterFirstFrame', callback));
+    }
   }
 }
 
@@ -77,6 +97,7 @@ export abstract class ScreenState implements Rebuildable {
 export function ScreenHost(props: { create: () => ScreenState }): ReactNode {
   const context = useContext(BuildContextScope);
   if (!context) throw new Error('ScreenHost: a screen must be shown inside the page host');
+  const elements = pageElements(useContext(PageElements));
   const [state] = useState(props.create);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [ready, setReady] = useState(false);
@@ -84,13 +105,13 @@ export function ScreenHost(props: { create: () => ScreenState }): ReactNode {
 
   useLayoutEffect(() => {
     const l = life.current;
-    state.bindHost(context, redraw);
+    state.bindHost(context, redraw, elements);
     if (l.leaving) {
       l.leaving = false;
     } else if (!l.started) {
       l.started = true;
       try {
-        state.initState();
+        state.own(() => state.initState());
       } catch (e) {
         debugLog('initState: ', e);
         context.showSnackBar(errText(e), 5);
@@ -103,15 +124,16 @@ export function ScreenHost(props: { create: () => ScreenState }): ReactNode {
       queueMicrotask(() => {
         if (!l.leaving) return;
         state.bindHost(null, null);
-        state.dispose();
+        // A screen's clean-up empties its own element state, never that of the screen shown next.
+        state.own(() => state.dispose());
       });
     };
-  }, [state, context]);
+  }, [state, context, elements]);
 
   useEffect(() => {
     if (ready) state.runAfterFirstFrame();
   }, [ready, state]);
 
   if (!ready) return null;
-  return whileDrawing(() => state.build());
+  return whileDrawing(() => state.own(() => state.build()));
 }

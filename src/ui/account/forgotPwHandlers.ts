@@ -52,7 +52,10 @@ async function accountCheck(host: Host, id: string): Promise<void> {
   gv.elems[`${id}_dat`] = text;
   if (!fieldPassed(id) || bf.getFR(FPW.otp, 'visible') === true) return;
 
+  const shown = bf.stillShown();
   const reply = await bf.onlinDATA(1, ['zmuser', 'userexistvrfy', { v_uphone: text }], { outTyp: -1 });
+  // The answer is for this screen's fields; another screen shown meanwhile keeps its own.
+  if (!shown()) return;
   if (chkVar(reply)) {
     if (!isMap(reply) || reply['resp'] !== true) return;
     bf.setFR(FPW.otp, ['text', 'visible'], ['', true]);

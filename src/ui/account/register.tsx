@@ -71,6 +71,8 @@ export class _RegisterControlState extends ScreenState {
     }
     if (!fieldPassed(id)) return;
     const reply = await this.bf.onlinDATA(1, ['zmuser', 'phonvrfy', { v_uphone: phone }]);
+    // A reply after the user has left the screen is not for the screen shown now.
+    if (!this.shown) return;
     if (chkVar(reply)) {
       if (isMap(reply) && reply['resp'] === true) {
         this.bf.setFR(OTP, ['text', 'visible', 'data'], ['', true, reply['otp']]);
@@ -113,6 +115,7 @@ export class _RegisterControlState extends ScreenState {
     const reply = await this.bf.onlinDATA(1, ['zmuser', 'binancevrfy', { v_ubinanceid: fieldText(id) }], {
       outTyp: -1,
     });
+    if (!this.shown) return;
     fieldError(id, chkVar(reply) ? this.bf.getLang(TAKEN) : null);
     this.gv.refresh();
   }
@@ -124,6 +127,7 @@ export class _RegisterControlState extends ScreenState {
       fieldError(id, null);
     } else if (fieldPassed(id)) {
       const reply = await this.bf.onlinDATA(1, ['zmuser', 'refidvrfy', { v_refid: refid }], { outTyp: -1 });
+      if (!this.shown) return;
       fieldError(id, chkVar(reply) ? null : this.bf.getLang(NO_REFERRER));
     }
     this.gv.refresh();

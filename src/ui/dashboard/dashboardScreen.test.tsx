@@ -2,6 +2,7 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ElementScope } from '../../core/elementScope';
 import { GV } from '../../core/gv';
 import { showPage } from '../../test/screen';
 import { preloadScreens, registerAppRoutes } from '../routes';
@@ -63,7 +64,7 @@ describe('dashboard screen base', () => {
     expect(screen.getByTestId('botmNav')).toBeTruthy();
   });
 
-  it('empties the element state when it goes, unless a later screen has taken over', async () => {
+  it('empties its own element state when it goes, never that of the screen shown next', async () => {
     const first = new Probe();
     const { unmount } = showPage(dashboardPage(() => first));
     gv.elems['x_tec'] = 'typed';
@@ -73,10 +74,14 @@ describe('dashboard screen base', () => {
 
     const second = new Probe();
     const shown = showPage(dashboardPage(() => second));
-    gv.setVar('this', new Probe());
+    const own = gv.elems;
+    own['x_tec'] = 'typed';
+    // Another screen is shown, with element state of its own (as navigation opens it).
+    gv.elementScope = new ElementScope();
     gv.elems['next_tec'] = 'kept';
     shown.unmount();
     await act(async () => undefined);
-    expect(gv.elems['next_tec']).toBe('kept');
+    expect(gv.elems).toEqual({ next_tec: 'kept' });
+    expect(second.shown).toBe(false);
   });
 });

@@ -63,9 +63,8 @@ export abstract class DashboardScreenState extends ScreenState {
   }
 
   override dispose(): void {
-    // Drops the element state only while no later screen has taken over: a screen opened in the
-    // same step (logout opens the login as this page closes) already keeps its own state there.
-    if (this.gv.vars['this'] === this) this.gv.elems = {};
+    // Runs in the screen's own element state (the host sees to it): the screen shown next keeps its own.
+    this.gv.elems = {};
   }
 }
 

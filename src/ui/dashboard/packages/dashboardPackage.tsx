@@ -73,6 +73,7 @@ export class _DashboardPackageControlState extends DashboardScreenState {
     });
     const held = heldCounts(await this.dbh.selectData('userpackage', '*'));
     const offered = await this.dbh.selectData('package', COLUMNS, { where: 'i_pstatus > 0', limit: 100 });
+    if (!this.shown) return;
     this.bf.setFR('dashpack_val', 'data', stillOffered(offered, held));
     this.gv.refresh();
   };

@@ -56,16 +56,25 @@ export class _DashboardProfileControlState extends DashboardScreenState {
     }
     this.loaded = true;
     const reply = await bf.onlinDATA(1, ['zmuser', 'getusersprofil', { v_urefid: gv.vars['v_urefid'] }]);
-    if (chkVar(reply) && isMap(reply)) {
+    const ok = chkVar(reply) && isMap(reply);
+    if (ok) {
       for (const part of PARTS) {
         if (Object.hasOwn(reply, part)) await dbh.insertDataSQL(part, reply[part], { inputTyp: 1 });
       }
-    } else {
-      bf.BodyInit(BODIES, { stop: true });
     }
-    await this.profileTab_Builder();
-    await this.SettingsTab_Builder();
-    await this.UsersTab_Builder();
+    // The stored rows are the device's; the pages are this screen's, and only while it is shown.
+    if (!this.shown) return;
+    // A failed fetch says so in the bodies but keeps the element state: what the user typed stays, and a
+    // page builder still running draws on the state it was started with.
+    if (!ok) bf.BodyLoaders(BODIES, { stop: true });
+    for (const builder of [
+      () => this.profileTab_Builder(),
+      () => this.SettingsTab_Builder(),
+      () => this.UsersTab_Builder(),
+    ]) {
+      await builder();
+      if (!this.shown) return;
+    }
     gv.refresh();
   }
 

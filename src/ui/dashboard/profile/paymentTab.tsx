@@ -177,7 +177,9 @@ export function mainWallet(host: ProfileHost): ReactNode[] {
 
 export async function PaymentTab_Builder(host: ProfileHost): Promise<void> {
   const { bf, be, dbh } = host;
+  const shown = bf.stillShown();
   const levels = await dbh.selectData('user_leval', 'i_ulid, i_ulLang');
+  if (!shown()) return;
   bf.setFR(PAYMENT.levelPick, 'data', { list: levels, heads: ['i_ulid', 'i_ulLang'] });
   if (varNumber(host, 'i_authlvl') !== varNumber(host, 'i_authlvl_admin')) {
     be.BodySet('p_payment', []);

@@ -10,8 +10,9 @@ import { requestTelling } from '../../shared/outcome';
 
 /** The QR icon: a scanned address replaces the field's text; a scan that read nothing leaves it as typed. */
 export async function scanAddress(host: ProfileHost, id: string): Promise<void> {
+  const shown = host.bf.stillShown();
   const text = await host.bf.scanQRCode({ hint: SCAN_HINT });
-  if (text !== '') host.bf.setFR(id, 'text', text);
+  if (text !== '' && shown()) host.bf.setFR(id, 'text', text);
 }
 
 /**
@@ -22,6 +23,7 @@ export async function addAddress(host: ProfileHost): Promise<void> {
   const { gv, bf } = host;
   const address = fieldText(SETTINGS.address);
   if (address === '') return;
+  const shown = bf.stillShown();
   // The new rows are stored together with the call's sync time.
   const reply = await requestTelling(
     bf,
@@ -30,7 +32,7 @@ export async function addAddress(host: ProfileHost): Promise<void> {
     { done: OUTCOME_TEXTS.walletAdded, refused: OUTCOME_TEXTS.walletRefused },
     { lstupdt: true, outTyp: 0, store: (rows) => [{ insert: 'wallets_details', rows, inputTyp: 0 }] },
   );
-  if (!chkVar(reply)) return;
+  if (!chkVar(reply) || !shown()) return;
   bf.setFR(SETTINGS.address, 'text', '');
   gv.refresh();
 }

@@ -41,9 +41,10 @@ export function searchUsers(host: ProfileHost, q: string): Promise<Row[]> {
 async function cachedCount(host: ProfileHost, name: string, count: () => Promise<Row[]>): Promise<unknown> {
   const cached = host.bf.getFR(name, 'data');
   if (cached !== undefined && cached !== null && cached !== 0) return cached;
+  const shown = host.bf.stillShown();
   const rows = await count();
   const n = rows[0]?.['i_count'] ?? 0;
-  host.bf.setFR(name, 'data', n);
+  if (shown()) host.bf.setFR(name, 'data', n);
   return n;
 }
 
@@ -57,6 +58,7 @@ export async function UsersTab_Builder(host: ProfileHost): Promise<void> {
   const { gv, be } = host;
   const vip = vipLevel(host);
   const q = fieldText(USERS.search);
+  const shown = host.bf.stillShown();
   // Issued together, so that they run before any write queued behind them (the loader's reply).
   const [ucp, vipc, users] = await Promise.all([
     cachedCount(host, USERS.userCount, () => host.dbh.selectData('usersx', 'count(bi_uid) AS i_count')),
@@ -65,6 +67,8 @@ export async function UsersTab_Builder(host: ProfileHost): Promise<void> {
     ),
     searchUsers(host, q),
   ]);
+  // The page's fields belong to the profile's element state: nothing is built once another screen is shown.
+  if (!shown()) return;
 
   const count = (name: number, value: unknown) =>
     be.slot(3, [

@@ -68,22 +68,33 @@ export class _DashboardWalletControlState extends DashboardScreenState {
   readonly WalletLoader = async (): Promise<void> => {
     this.bf.BodyInit(WALLET_BODIES);
     const reply = await this.bf.onlinDATA(1, ['wallet', 'getwallet', {}]);
-    if (chkVar(reply) && isMap(reply)) {
+    const ok = chkVar(reply) && isMap(reply);
+    if (ok) {
       for (const part of REPLY_PARTS) {
         if (Object.hasOwn(reply, part)) await this.dbh.insertDataSQL(part, reply[part], { inputTyp: 1 });
       }
-    } else {
-      this.bf.BodyInit(WALLET_BODIES, { stop: true });
     }
-    await this.walletTab_builder();
-    await this.userpackageTab_builder();
-    await this.transactionTab_builder();
+    // The stored rows are the device's; the pages are this screen's, and only while it is shown.
+    if (!this.shown) return;
+    // A failed fetch says so in the bodies and keeps the element state (what the user typed stays).
+    if (!ok) this.bf.BodyLoaders(WALLET_BODIES, { stop: true });
+    const builders = [
+      () => this.walletTab_builder(),
+      () => this.userpackageTab_builder(),
+      () => this.transactionTab_builder(),
+    ];
+    for (const builder of builders) {
+      await builder();
+      if (!this.shown) return;
+    }
     this.gv.refresh();
   };
 
   /** The body "wallet" from the local `wallet` table. */
   async walletTab_builder(): Promise<void> {
     const rows = await this.dbh.selectData('wallet', '*');
+    // Its fields belong to the wallet's element state: nothing is built once another screen is shown.
+    if (!this.shown) return;
     const wallet = rows[0];
     if (!wallet) {
       this.be.BodySet('wallet', [this.be.Loader({ stop: true })]);
@@ -180,14 +191,14 @@ export class _DashboardWalletControlState extends DashboardScreenState {
           refused: OUTCOME_TEXTS.withdrawalRefused,
         });
         debugLog('withdrawreq', reply);
-        if (chkVar(reply)) {
+        if (chkVar(reply) && this.shown) {
           reloading = true;
           void this.reload();
         }
       } finally {
         // The reload empties the element state and draws the page afresh, unlocked; otherwise the page
         // is drawn again here, whatever the reply held.
-        if (reloading) this.bf.setFR('btn_wallet_withdraw', 'lock', false);
+        if (reloading) this.own(() => this.bf.setFR('btn_wallet_withdraw', 'lock', false));
         else await this.setLock(false);
       }
     } finally {
@@ -219,8 +230,8 @@ export class _DashboardWalletControlState extends DashboardScreenState {
    * is built again from the new lock before the rebuild.
    */
   private async setLock(locked: boolean): Promise<void> {
-    this.bf.setFR('btn_wallet_withdraw', 'lock', locked);
-    if (!this.mounted) return;
+    this.own(() => this.bf.setFR('btn_wallet_withdraw', 'lock', locked));
+    if (!this.mounted || !this.shown) return;
     await this.walletTab_builder();
     this.gv.refresh();
   }
