@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHandler } from '../../../core/dbhandl';
 import { GV } from '../../../core/gv';
 import { type } from '../../../test/fields';
@@ -24,12 +24,6 @@ const LEVELS = [
   ['i_ulid', 'i_authlvl', 'i_ulLang'],
   [1, 1, 111],
 ];
-
-beforeEach(freshTables);
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
 
 async function openUsers(viewer = 700, replies: Parameters<typeof openProfile>[1] = {}): Promise<void> {
   await openProfile(
@@ -56,27 +50,46 @@ async function search(text: string): Promise<void> {
 const box = (uid: number) =>
   within(screen.getByTestId(`${USERS.vipBox}${uid}`)).getByRole('checkbox') as HTMLInputElement;
 
+// One opened page for the whole table: each search replaces the text of the one before.
+describe('users search', () => {
+  beforeAll(async () => {
+    await freshTables();
+    await openUsers();
+  });
+  afterAll(cleanup);
+
+  it.each([
+    ['a name in another case', 'aMARA', [21]],
+    ['a last name', 'silva', [22]],
+    ['part of a last name', 'ernan', [23]],
+    ['a referral ID', 'A7B8', [25]],
+    ['"_" as any one character in a first name', 'R_vi', [24]],
+    ['"_" in a last name', 'Per_ra', [21]],
+    ['"_" in a referral ID', 'a1b_c3', [21]],
+    ['"%" as any text in a first name', 'a%a', [21, 23]],
+    ['"%" in a last name', 'Fe%do', [23]],
+    ['"%" in a referral ID', 'd4%a7', [24]],
+    ['a quote, bound as text', "O'Brien", []],
+    ['nothing', '', [21, 22, 23, 24, 25]],
+  ])('searches by %s', async (_case, text, found) => {
+    await search(text);
+    await waitFor(() => expect(listed()).toEqual(found));
+  });
+});
+
 describe('user administration', () => {
+  beforeEach(freshTables);
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
   it('shows the counts and every user, VIP users ticked', async () => {
     await openUsers();
     expect(listed()).toEqual([21, 22, 23, 24, 25]);
     expect(screen.getByText('5')).toBeTruthy();
     expect(screen.getByText('1')).toBeTruthy();
     expect([21, 22].map((uid) => box(uid).checked)).toEqual([false, true]);
-  });
-
-  it.each([
-    ['a name in another case', 'aMARA', [21]],
-    ['a last name', 'silva', [22]],
-    ['a referral ID', 'A7B8', [25]],
-    ['"_" as any one character', 'R_vi', [24]],
-    ['"%" as any text', 'a%a', [21, 23]],
-    ['a quote, bound as text', "O'Brien", []],
-    ['nothing', '', [21, 22, 23, 24, 25]],
-  ])('searches by %s', async (_case, text, found) => {
-    await openUsers();
-    await search(text);
-    await waitFor(() => expect(listed()).toEqual(found));
   });
 
   it('finds no one: the stopped placeholder, the search box and the counts, no loading placeholder', async () => {

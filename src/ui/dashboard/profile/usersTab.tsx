@@ -2,7 +2,6 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { debugLog, errText } from '../../../core/debug';
 import type { Row } from '../../../core/types';
 import { virtualList } from '../../../kit/virtualList';
 import { fieldText } from '../../shared/fieldState';
@@ -82,12 +81,11 @@ export async function UsersTab_Builder(host: ProfileHost): Promise<void> {
       <Box sx={{ width: '100%' }}>
         {be.txtFormField(USERS.search, 15, '', {
           ticon: <SearchIcon />,
-          onpress: () => {
-            UsersTab_Builder(host).then(
-              () => gv.refresh(),
-              (e: unknown) => debugLog('UsersTab_Builder', errText(e)),
-            );
-          },
+          onpress: () =>
+            void runReportingFailure('UsersTab_Builder', async () => {
+              await UsersTab_Builder(host);
+              gv.refresh();
+            }),
         })}
       </Box>,
       'color_amber',
