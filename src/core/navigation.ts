@@ -46,6 +46,13 @@ export function registerRoutes(table: Partial<Record<RouteName, PageBuilder>>): 
   }
 }
 
+/** The page builder registered for route `name`. */
+export function routeBuilder(name: RouteName): PageBuilder {
+  const builder = builders.get(name);
+  if (!builder) throw new Error(`no screen registered for "${name}"`);
+  return builder;
+}
+
 function isNavigator(value: unknown): value is PageNavigator {
   return typeof value === 'object' && value !== null && typeof (value as PageNavigator).push === 'function';
 }

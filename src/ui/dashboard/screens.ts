@@ -2,4 +2,5 @@
 export { DashboardControl } from './home/dashboardHome';
 export { DashboardPackageControl } from './packages/dashboardPackage';
 export { DashboardProfileControl } from './profile/dashboardProfile';
+export { profileHandlers } from './profile/handlers';
 export { DashboardWalletControl } from './wallet/dashboardWallet';

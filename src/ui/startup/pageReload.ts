@@ -4,6 +4,7 @@ import { DatabaseHandler } from '../../core/dbhandl';
 import { debugLog, errText } from '../../core/debug';
 import type { FullMsgSpec } from '../../core/fullMsg';
 import { GV } from '../../core/gv';
+import { routeBuilder } from '../../core/navigation';
 import { applySettings, settingRows } from '../../core/settings';
 import { isMap, type Row } from '../../core/types';
 import type { BuildContext } from '../../kit';
@@ -11,7 +12,6 @@ import { showSnackBar } from '../../kit/notices';
 import { buildSettings } from '../../platform/buildSettings';
 import { closeApp, openExternal } from '../../platform/linkOpener';
 import { pageOrigin } from '../../platform/pageOrigin';
-import { fullmsgControl } from '../account/fullMsg';
 import { OWN_TEXTS } from '../shared/ownTexts';
 
 // The startup sequence, run once after the startup screen's first frame. It prepares the device
@@ -235,7 +235,7 @@ export async function pageReload(home: { context: BuildContext }, options: PageR
     // from the startup screen's own context, which leaves the element state and "index" as they are.
     if (!inMaintenance(gv)) {
       bf.cstat([64, 2]);
-    } else if (await closedForMaintenance(() => bf.pageNavc(home.context, fullmsgControl))) {
+    } else if (await closedForMaintenance(() => bf.pageNavc(home.context, routeBuilder('fullmsg')))) {
       return;
     }
 
