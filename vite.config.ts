@@ -39,7 +39,7 @@ export default defineConfig({
           { src: 'assets/imgs/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      includeAssets: ['assets/imgs/favicon.png', 'assets/imgs/{back-loading,logo,logotop,slot*}.webp'],
+      includeAssets: ['assets/imgs/favicon.png', 'assets/imgs/{back-loading,logo,logotop}.webp'],
       // The browser fetches the manifest's icons itself when it needs them.
       includeManifestIcons: false,
       workbox: {
