@@ -6,14 +6,19 @@ import { precompress } from './scripts/vitePrecompress';
 /** The page background of the theme ("background_color"). */
 const SLATE = '#1F2630';
 
+/** The Roboto faces (Latin) that the startup, login and dashboard home screens draw. */
+const FIRST_FACES = '{200,400,500,700,900}';
+
 // Relative base: the wasm and worker files are found next to the bundle, on the web and in the phone shell.
 export default defineConfig({
   base: './',
   plugins: [
     react(),
-    // An installable web app whose service worker keeps the app shell, the database worker and its
-    // WebAssembly, the fonts and the artwork, so that the app starts without a network. A new version
-    // waits until the user takes it (registerType "prompt"); requests to the API are never cached.
+    // An installable web app whose service worker keeps what a start and an offline sign-in need: the
+    // app shell and the screens' code, the database worker and its WebAssembly, the fonts the startup,
+    // login and dashboard home screens draw, and the artwork they show. Everything else under assets/
+    // (the other faces, the QR scanner, the other pictures) is kept when first used. A new version waits
+    // until the user takes it (registerType "prompt"); requests to the API are never cached.
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -34,9 +39,27 @@ export default defineConfig({
           { src: 'assets/imgs/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      includeAssets: ['assets/imgs/favicon.png', 'assets/imgs/*.webp'],
+      includeAssets: ['assets/imgs/favicon.png', 'assets/imgs/{back-loading,logo,logotop}.webp'],
+      // The browser fetches the manifest's icons itself when it needs them.
+      includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{html,js,css,wasm,woff2}'],
+        globPatterns: ['**/*.{html,js,css,wasm}', `assets/roboto-latin-${FIRST_FACES}-normal-*.woff2`],
+        // The QR scanner loads on a scan; the database runs on the pool VFS, which needs no async proxy.
+        globIgnores: ['**/qr-scanner*.js', '**/sqlite3-opfs-async-proxy-*.js'],
+        runtimeCaching: [
+          {
+            // Build files carry their content's hash in the name: a kept copy never goes stale.
+            urlPattern: /\/assets\/[^/]+\.(?:js|css|woff2?|wasm)$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'zm-assets', expiration: { maxEntries: 80, purgeOnQuotaError: true } },
+          },
+          {
+            // Pictures keep their names across versions: the kept copy is shown and refreshed behind it.
+            urlPattern: /\/assets\/imgs\/[^/]+\.(?:png|webp)$/,
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'zm-artwork', expiration: { maxEntries: 40, purgeOnQuotaError: true } },
+          },
+        ],
         // Only the app's own page falls back to the kept copy (with or without a query such as ?link=);
         // other pages of the origin, the API and the development outbox always go to the server.
         navigateFallback: 'index.html',

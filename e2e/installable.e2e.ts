@@ -64,12 +64,12 @@ async function workerActive(page: Page): Promise<void> {
   });
 }
 
-async function logIn(page: Page): Promise<void> {
+async function logIn(page: Page, password = AMARA.password): Promise<void> {
   const login = topPage(page, 'login');
   await login.getByLabel('Mobile/ binance/ referral id').fill(AMARA.email);
-  await login.getByLabel('Password', { exact: true }).fill(AMARA.password);
+  await login.getByLabel('Password', { exact: true }).fill(password);
   await login.getByTestId('submituser').click();
-  await topPage(page, 'dash').waitFor();
+  if (password === AMARA.password) await topPage(page, 'dash').waitFor();
 }
 
 describe('installable web app', () => {
@@ -95,9 +95,14 @@ describe('installable web app', () => {
     expect(installabilityErrors).toEqual([]);
 
     await server.close();
+    // Only the service worker's copy counts: the browser's own cache may have dropped the files.
+    await cdp.send('Network.clearBrowserCache');
     await page.reload();
     // The stored user without keep-me-logged-in: the start ends on the login, which checks the local copy.
     await topPage(page, 'login').waitFor();
+    // The first notice of this start is drawn by code fetched on first use: the kept copy serves it.
+    await logIn(page, 'Wrong@1234');
+    await page.getByText('Unable to find local user, requesting user data on conservator.').waitFor();
     await logIn(page);
   });
 

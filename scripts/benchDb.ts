@@ -1,12 +1,14 @@
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { DbBenchResult } from '../e2e/pages/dbBench';
+import { bothProfiles, inEachProfile, PROFILE_KINDS, type ProfileKind } from './benchProfiles';
 
 // Device-database benchmark: a 10 000-row `wallet_recive` reply (table form) stored through
 // `insertDataSQL` and read back through `selectData`, beside the same rows inserted straight into the
-// engine in one prepared, batched transaction; in Node (in memory) and in Chromium (OPFS pool).
-// Debug lines are off: with them on, the codec's per-row line dominates what is measured.
-// The last line is the handler/raw ratio in the browser.
+// engine in one prepared, batched transaction; in Node (in memory) and in Chromium (OPFS pool), there
+// in a browser profile on disk, as on a phone, and in Playwright's default context, which keeps OPFS in
+// memory. Debug lines are off: with them on, the codec's per-row line dominates what is measured.
+// The last line is the handler/raw ratio in the browser, on disk and in memory.
 
 process.env.ZM_DEBUG = '0';
 const ROWS = 10000;
@@ -19,7 +21,7 @@ function rate(rows: number, ms: number): string {
 function report(where: string, r: DbBenchResult): number {
   const ratio = r.rawInsertMs / r.handlerInsertMs;
   console.log(
-    `${where.padEnd(8)} handler insert ${rate(r.rows, r.handlerInsertMs)} | select ${rate(r.rows, r.selectMs)}` +
+    `${where.padEnd(19)} handler insert ${rate(r.rows, r.handlerInsertMs)} | select ${rate(r.rows, r.selectMs)}` +
       ` | raw insert ${rate(r.rows, r.rawInsertMs)} | handler/raw ${ratio.toFixed(2)}`,
   );
   return ratio;
@@ -32,19 +34,21 @@ async function inNode(): Promise<DbBenchResult> {
   return runDbBench(DatabaseHandler._instance, ROWS);
 }
 
-async function inChromium(): Promise<DbBenchResult> {
-  const { launchBrowser, phoneContext, serveDir } = await import('../e2e/harness');
+async function inChromium(): Promise<Record<ProfileKind, DbBenchResult>> {
+  const { launchBrowser, serveDir } = await import('../e2e/harness');
   const outDir = join(ROOT, 'test-results', 'bench-pages');
   await build({ configFile: join(ROOT, 'e2e', 'pages', 'vite.config.ts'), logLevel: 'warn', build: { outDir } });
   const served = await serveDir(outDir);
   const browser = await launchBrowser();
   try {
-    const page = await (await phoneContext(browser)).newPage();
-    await page.goto(served.url + 'db.html');
-    await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'opening');
-    const status = await page.textContent('#status');
-    if (status !== 'ready') throw new Error(`the test page could not open the database: ${status}`);
-    return await page.evaluate((n) => window.zmDb.bench(n), ROWS);
+    return await inEachProfile(browser, async (context) => {
+      const page = await context.newPage();
+      await page.goto(served.url + 'db.html');
+      await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'opening');
+      const status = await page.textContent('#status');
+      if (status !== 'ready') throw new Error(`the test page could not open the database: ${status}`);
+      return await page.evaluate((n) => window.zmDb.bench(n), ROWS);
+    });
   } finally {
     await browser.close();
     await served.close();
@@ -52,5 +56,8 @@ async function inChromium(): Promise<DbBenchResult> {
 }
 
 report('node', await inNode());
-const browserRatio = report('chromium', await inChromium());
-console.log(`handler/raw ratio in the browser: ${browserRatio.toFixed(2)}`);
+const browser = await inChromium();
+const ratios = Object.fromEntries(
+  PROFILE_KINDS.map((kind) => [kind, report(`chromium, ${kind}`, browser[kind]).toFixed(2)]),
+) as Record<ProfileKind, string>;
+console.log(`handler/raw ratio in the browser: ${bothProfiles(ratios)}`);

@@ -1,20 +1,47 @@
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { type Flags } from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { startDevServer } from './devServer';
 
 // First-load benchmark: builds the client, serves dist/ with the development server on 127.0.0.1 and
-// runs Lighthouse (mobile, default simulated throttling) on the start URL a few times on the system
-// Chromium, printing the medians. Also prints the gzipped size of the JS and CSS the page had loaded
-// when the startup screen first appeared. `--no-build` measures the dist/ that is there.
+// runs Lighthouse (mobile) on the start URL a few times on the system Chromium, printing the medians:
+// once with Lighthouse's default simulated throttling, once throttled for real (the browser itself slowed
+// to 4× CPU and Slow 4G, as a phone would be). Also prints the gzipped size of the JS and CSS the page had
+// loaded when the startup screen first appeared, and what a first visit transfers in a fresh profile on
+// disk, the service worker's precaching included.
+// `--no-build` measures the dist/ that is there; `--throttling=simulate` or `--throttling=devtools` runs
+// one of the two only.
 
 const ROOT = join(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
 const RUNS = 3;
+/** Lighthouse's mobile network and CPU (Slow 4G, 4× CPU), applied for real by the browser. */
+const SLOW_4G = {
+  rttMs: 150,
+  throughputKbps: 1638.4,
+  requestLatencyMs: 562.5,
+  downloadThroughputKbps: 1474.56,
+  uploadThroughputKbps: 675,
+  cpuSlowdownMultiplier: 4,
+};
+
+type Throttling = 'simulate' | 'devtools';
+const MODES: Record<Throttling, { label: string; flags: Flags }> = {
+  simulate: { label: 'simulated throttling', flags: { throttlingMethod: 'simulate' } },
+  devtools: { label: 'real 4× CPU, Slow 4G', flags: { throttlingMethod: 'devtools', throttling: SLOW_4G } },
+};
+
+function modesAsked(): Throttling[] {
+  const arg = process.argv.find((a) => a.startsWith('--throttling='))?.slice('--throttling='.length);
+  if (arg === undefined) return ['simulate', 'devtools'];
+  if (arg !== 'simulate' && arg !== 'devtools') throw new Error(`--throttling: simulate or devtools, not ${arg}`);
+  return [arg];
+}
 const CHROME = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'];
 
@@ -63,6 +90,66 @@ async function firstScreenSizes(url: string): Promise<{ js: number; css: number;
   }
 }
 
+interface Wire {
+  total: number;
+  byKind: Record<string, number>;
+  /** Bytes the service worker fetched to precache. */
+  byWorker: number;
+}
+
+const KINDS: [RegExp, string][] = [
+  [/\.js$/, 'JS'],
+  [/\.css$/, 'CSS'],
+  [/\.wasm$/, 'wasm'],
+  [/\.woff2?$/, 'fonts'],
+  [/\.(png|webp|svg|ico)$/, 'pictures'],
+];
+
+/**
+ * Bytes on the wire (bodies as sent, with headers) of a first visit in a fresh profile on disk, until
+ * the service worker is active and the network has been quiet for a second: the page's own requests
+ * and the worker's precaching.
+ */
+async function firstVisitOnTheWire(url: string): Promise<Wire> {
+  const profile = mkdtempSync(join(tmpdir(), 'zm-bench-load-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: CHROME,
+    args: ['--disable-gpu'],
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const wire: Wire = { total: 0, byKind: {}, byWorker: 0 };
+  const pending: Promise<void>[] = [];
+  let lastFinished = Date.now();
+  context.on('requestfinished', (request) => {
+    lastFinished = Date.now();
+    pending.push(
+      request.sizes().then((sizes) => {
+        const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
+        const path = new URL(request.url()).pathname;
+        const kind = KINDS.find(([pattern]) => pattern.test(path))?.[1] ?? 'other';
+        wire.total += bytes;
+        wire.byKind[kind] = (wire.byKind[kind] ?? 0) + bytes;
+        if (request.serviceWorker()) wire.byWorker += bytes;
+      }),
+    );
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    while (Date.now() - lastFinished < 1000) await page.waitForTimeout(250);
+    await Promise.all(pending);
+    return wire;
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 interface Run {
   score: number;
   fcp: number;
@@ -72,12 +159,17 @@ interface Run {
   bytes: number;
 }
 
-async function lighthouseRuns(url: string): Promise<Run[]> {
+async function lighthouseRuns(url: string, mode: Throttling): Promise<Run[]> {
   const chrome = await chromeLauncher.launch({ chromePath: CHROME, chromeFlags: CHROME_FLAGS });
   try {
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' });
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        logLevel: 'error',
+        ...MODES[mode].flags,
+      });
       if (!result) throw new Error('Lighthouse returned no result');
       const { audits, categories, runtimeError } = result.lhr;
       if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
@@ -90,7 +182,7 @@ async function lighthouseRuns(url: string): Promise<Run[]> {
         cls: value('cumulative-layout-shift'),
         bytes: value('total-byte-weight'),
       });
-      console.log(`run ${i + 1}: performance ${runs[i].score}`);
+      console.log(`${MODES[mode].label}, run ${i + 1}: performance ${runs[i].score}`);
     }
     return runs;
   } finally {
@@ -110,22 +202,34 @@ const server = await startDevServer();
 try {
   const url = `http://${server.host}/`;
   const sizes = await firstScreenSizes(url);
-  const runs = await lighthouseRuns(url);
-  const of = (key: keyof Run) => median(runs.map((run) => run[key]));
-  const scores = runs.map((run) => run.score);
-  console.log(
-    [
-      `Lighthouse mobile, median of ${RUNS} on ${url}`,
-      `  performance         ${of('score')} (${Math.min(...scores)}–${Math.max(...scores)})`,
-      `  first contentful    ${(of('fcp') / 1000).toFixed(2)} s`,
-      `  largest contentful  ${(of('lcp') / 1000).toFixed(2)} s`,
-      `  total blocking      ${Math.round(of('tbt'))} ms`,
-      `  layout shift        ${of('cls').toFixed(3)}`,
-      `  transferred         ${kib(of('bytes'))}`,
-      `Before the first screen (gzipped): JS ${kib(sizes.js)}, CSS ${kib(sizes.css)}`,
-      ...sizes.files.map((file) => `  ${file}`),
-    ].join('\n'),
+  const wire = await firstVisitOnTheWire(url);
+  const results: [Throttling, Run[]][] = [];
+  for (const mode of modesAsked()) results.push([mode, await lighthouseRuns(url, mode)]);
+  const lines = [`Lighthouse mobile, median of ${RUNS} on ${url}`];
+  for (const [mode, runs] of results) {
+    const of = (key: keyof Run) => median(runs.map((run) => run[key]));
+    const scores = runs.map((run) => run.score);
+    lines.push(
+      `  ${MODES[mode].label}:`,
+      `    performance         ${of('score')} (${Math.min(...scores)}–${Math.max(...scores)})`,
+      `    first contentful    ${(of('fcp') / 1000).toFixed(2)} s`,
+      `    largest contentful  ${(of('lcp') / 1000).toFixed(2)} s`,
+      `    total blocking      ${Math.round(of('tbt'))} ms`,
+      `    layout shift        ${of('cls').toFixed(3)}`,
+      `    transferred         ${kib(of('bytes'))}`,
+    );
+  }
+  const kinds = Object.entries(wire.byKind)
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, bytes]) => `${kind} ${kib(bytes)}`);
+  lines.push(
+    `First visit on the wire (fresh profile on disk, service worker included): ${kib(wire.total)}` +
+      ` (${(wire.total / 1000).toFixed(0)} kB), of it precached by the service worker ${kib(wire.byWorker)}`,
+    `  ${kinds.join(', ')}`,
+    `Before the first screen (gzipped): JS ${kib(sizes.js)}, CSS ${kib(sizes.css)}`,
+    ...sizes.files.map((file) => `  ${file}`),
   );
+  console.log(lines.join('\n'));
 } finally {
   server.stop();
 }

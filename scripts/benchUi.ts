@@ -1,15 +1,17 @@
 import { seedReceived } from '../server/src/db/seedHistory';
 import { unixNow } from '../server/src/app';
-import { phoneContext } from '../e2e/harness';
+import type { BrowserContext, Page } from 'playwright-core';
 import { toDashboard, top } from '../e2e/session';
 import { startBenchApp } from './benchApp';
-import type { Page } from 'playwright-core';
+import { bothProfiles, inEachProfile, PROFILE_KINDS, type ProfileKind } from './benchProfiles';
 
 // The wallet's long history in Chromium: the new demo user gets 10 000 received transactions on the
 // development server (in memory, this process), signs in on a phone-sized page of the built app and
 // opens the wallet. Measured in the page: from the press on "Wallet" until the first rows of the
 // "Received" table are drawn (request, storing the rows on the device, drawing), from the press on the
 // "Transactions" tab until they are drawn, and the frame times while the table scrolls down and back.
+// Run in a browser profile on disk, as on a phone, and in Playwright's default context, which keeps the
+// device database in memory; both are printed.
 
 const ROWS = 10_000;
 const SCROLL_FRAMES = 240;
@@ -52,10 +54,15 @@ function stats(frames: number[]): string {
   );
 }
 
-try {
-  const context = await phoneContext(browser);
+interface WalletRun {
+  walletTime: number;
+  tabTime: number;
+  frames: number[];
+  drawnRows: number;
+}
+
+async function walletRun(context: BrowserContext): Promise<WalletRun> {
   const page = await toDashboard(context, bench.url);
-  const stored = db.prepare('SELECT count(*) FROM wallet_recive WHERE bi_uid = ?').pluck().get(UID) as number;
 
   // Opening the wallet: the press, the "getwallet" request, storing the rows, drawing the table.
   await page.waitForTimeout(600);
@@ -82,13 +89,27 @@ try {
     },
     { frames: SCROLL_FRAMES, step: SCROLL_STEP },
   );
+  return { walletTime, tabTime, frames: scroll.times, drawnRows: scroll.drawnRows };
+}
 
+/** One figure of both runs, side by side. */
+function each(runs: Record<ProfileKind, WalletRun>, show: (run: WalletRun) => string): string {
+  return bothProfiles(
+    Object.fromEntries(PROFILE_KINDS.map((kind) => [kind, show(runs[kind])])) as Record<ProfileKind, string>,
+  );
+}
+
+try {
+  const runs = await inEachProfile(browser, walletRun);
+  const stored = db.prepare('SELECT count(*) FROM wallet_recive WHERE bi_uid = ?').pluck().get(UID) as number;
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
   console.log(`received rows on the server: ${stored}`);
-  console.log(`first Received rows drawn after the press on "Wallet": ${walletTime.toFixed(0)} ms`);
-  console.log(`first Received rows drawn after the press on "Transactions": ${tabTime.toFixed(0)} ms`);
-  console.log(`scrolling ${SCROLL_FRAMES} frames by ${SCROLL_STEP} px: ${stats(scroll.times)}`);
-  console.log(`table rows in the page while scrolling: ${scroll.drawnRows}`);
-  await context.close();
+  console.log(`first Received rows drawn after the press on "Wallet": ${each(runs, (r) => ms(r.walletTime))}`);
+  console.log(`first Received rows drawn after the press on "Transactions": ${each(runs, (r) => ms(r.tabTime))}`);
+  for (const kind of PROFILE_KINDS) {
+    console.log(`scrolling ${SCROLL_FRAMES} frames by ${SCROLL_STEP} px (${kind}): ${stats(runs[kind].frames)}`);
+  }
+  console.log(`table rows in the page while scrolling: ${each(runs, (r) => String(r.drawnRows))}`);
 } finally {
   await bench.close();
 }

@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
-import { phoneContext } from '../e2e/harness';
+import type { BrowserContext, Page } from 'playwright-core';
 import { openScreen, PHONES, toDashboard, top } from '../e2e/session';
 import { startBenchApp } from './benchApp';
+import { bothProfiles, inEachProfile, PROFILE_KINDS, type ProfileKind } from './benchProfiles';
 
 // The profile's user list in Chromium with the seeded users (more than a thousand, of which the page
 // lists at most 1000), signed in as the administrator on a phone-sized page of the built app.
@@ -10,6 +10,8 @@ import { startBenchApp } from './benchApp';
 //   page shows its list and a frame with it has been drawn;
 // - search: a keystroke in the search field, then a tap on the search icon, until the list has been
 //   repainted with the new result; with the Event Timing API's input delay and duration of both inputs.
+// Run in a browser profile on disk, as on a phone, and in Playwright's default context, which keeps the
+// device database in memory; both are printed.
 
 const FIRST_BUILDS = 5;
 const SEARCHES = 10;
@@ -78,12 +80,18 @@ async function firstBuild(page: Page): Promise<number> {
   return (await page.evaluate(`(${PROFILE_UNTIL_LIST_DRAWN})(${JSON.stringify(USERS_LIST)})`)) as number;
 }
 
-try {
-  const context = await phoneContext(browser);
+interface UsersRun {
+  builds: number[];
+  searches: number[];
+  searchesTried: number;
+  keys: Timing[];
+  taps: Timing[];
+}
+
+async function usersRun(context: BrowserContext): Promise<UsersRun> {
   const page = await toDashboard(context, bench.url, PHONES.admin);
   await openScreen(page, 'Profile', 'dashprofil');
   await top(page).getByTestId('user_1001').waitFor();
-  const stored = db.prepare('SELECT count(*) FROM user').pluck().get() as number;
 
   const builds: number[] = [];
   for (let i = 0; i < FIRST_BUILDS; i++) builds.push(await firstBuild(page));
@@ -109,27 +117,49 @@ try {
     if (tap) searches.push(drawn.at(-1)!.at - tap.start);
   }
   const events = (await page.evaluate('window.benchEvents')) as Timing[];
-  const keys = events.filter((e) => e.name === 'keydown');
-  const taps = events.filter((e) => e.name === 'click' || e.name === 'pointerdown' || e.name === 'pointerup');
+  return {
+    builds,
+    searches,
+    searchesTried: SEARCHES,
+    keys: events.filter((e) => e.name === 'keydown'),
+    taps: events.filter((e) => e.name === 'click' || e.name === 'pointerdown' || e.name === 'pointerup'),
+  };
+}
+
+/** One figure of both runs, side by side. */
+function each(runs: Record<ProfileKind, UsersRun>, show: (run: UsersRun) => string): string {
+  return bothProfiles(
+    Object.fromEntries(PROFILE_KINDS.map((kind) => [kind, show(runs[kind])])) as Record<ProfileKind, string>,
+  );
+}
+
+try {
+  const runs = await inEachProfile(browser, usersRun);
+  const stored = db.prepare('SELECT count(*) FROM user').pluck().get() as number;
+  const ms = (values: number[]) => `median ${median(values).toFixed(0)} ms, worst ${worst(values).toFixed(0)} ms`;
 
   console.log(`users on the server: ${stored} (the page lists at most 1000)`);
   console.log(
-    `first build of the users page after the press on "Profile": median ${median(builds).toFixed(0)} ms, ` +
-      `worst ${worst(builds).toFixed(0)} ms (${FIRST_BUILDS} runs)`,
+    `first build of the users page after the press on "Profile" (${FIRST_BUILDS} runs): ` +
+      each(runs, (r) => ms(r.builds)),
   );
   console.log(
-    `search (keystroke + tap on the icon) until the list is repainted: median ${median(searches).toFixed(0)} ms, ` +
-      `worst ${worst(searches).toFixed(0)} ms (${searches.length} of ${SEARCHES} taps timed)`,
+    `search (keystroke + tap on the icon) until the list is repainted: ` +
+      each(runs, (r) => `${ms(r.searches)} (${r.searches.length} of ${r.searchesTried} taps timed)`),
   );
   console.log(
-    `input delay of the keystrokes: worst ${worst(keys.map((e) => e.delay)).toFixed(1)} ms; of the taps: worst ` +
-      `${worst(taps.map((e) => e.delay)).toFixed(1)} ms`,
+    `input delay of the keystrokes, worst: ${each(runs, (r) => `${worst(r.keys.map((e) => e.delay)).toFixed(1)} ms`)}; ` +
+      `of the taps, worst: ${each(runs, (r) => `${worst(r.taps.map((e) => e.delay)).toFixed(1)} ms`)}`,
   );
   console.log(
-    `event durations (input to next paint) over 16 ms: ${keys.length} keystrokes (worst ` +
-      `${worst(keys.map((e) => e.duration))} ms), ${taps.length} tap events (worst ${worst(taps.map((e) => e.duration))} ms)`,
+    `event durations (input to next paint) over 16 ms: ` +
+      each(
+        runs,
+        (r) =>
+          `${r.keys.length} keystrokes (worst ${worst(r.keys.map((e) => e.duration))} ms), ` +
+          `${r.taps.length} tap events (worst ${worst(r.taps.map((e) => e.duration))} ms)`,
+      ),
   );
-  await context.close();
 } finally {
   await bench.close();
 }

@@ -1,6 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { debugLog, errText } from './core/debug';
 import { installKit } from './kit/install';
+import { preloadNoticeParts } from './kit/notices';
+import { loadOverlays } from './kit/screen/pageHost';
 import { offerAppUpdates } from './ui/shared/appUpdate';
 import { MyApp } from './ui/myApp';
 import { preloadScreens, registerAppRoutes } from './ui/routes';
@@ -9,11 +12,13 @@ import { preloadScreens, registerAppRoutes } from './ui/routes';
 installKit();
 registerAppRoutes();
 // Once the first screen is up and the page idle: the web build watches for new versions of itself, and
-// the screens after the first one are fetched in the background.
+// the drawing of notices and dialogs and the screens after the first one are fetched in the background.
 function afterFirstScreen(): void {
   const later = () => {
     offerAppUpdates();
-    void preloadScreens();
+    const fetched = [loadOverlays(), preloadNoticeParts(), preloadScreens()];
+    // A fetch that fails here is tried again on first use.
+    for (const done of fetched) done.catch((e: unknown) => debugLog('preload', errText(e)));
   };
   if ('requestIdleCallback' in window) window.requestIdleCallback(later, { timeout: 2000 });
   else setTimeout(later, 200);

@@ -30,6 +30,13 @@ export function registerRoutes(table: Record<string, PageBuilder>, bottomNav: re
   bottomNav.forEach((name, position) => positions.set(name, position));
 }
 
+/** The page builder registered for route `name`. */
+export function routeBuilder(name: string): PageBuilder {
+  const builder = builders.get(name);
+  if (!builder) throw new Error(`no screen registered for "${name}"`);
+  return builder;
+}
+
 function isNavigator(value: unknown): value is PageNavigator {
   return typeof value === 'object' && value !== null && typeof (value as PageNavigator).push === 'function';
 }
@@ -43,8 +50,8 @@ export function pageNav(name: string): void {
   const context = gv.vars['context'];
   // Checked before anything changes, so a call that cannot navigate keeps the element state.
   if (!isNavigator(context)) throw new Error('pageNav: no screen has stored its build context');
-  const builder = builders.get(name);
-  if (!builder) throw new Error(`pageNav: unknown route "${name}"`);
+  if (!builders.has(name)) throw new Error(`pageNav: unknown route "${name}"`);
+  const builder = routeBuilder(name);
 
   // The next screen starts with empty element state of its own; the screen left keeps its own.
   gv.elementScope = new ElementScope();

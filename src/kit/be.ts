@@ -4,17 +4,19 @@ import { GV } from '../core/gv';
 import { _defaultReload, BodyGet, BodyGetx, BodySet, listView, Loader, scrollbar } from './bodies';
 import type { submitableFromBuilder, textBoxDeco, txtFormField, visibl } from './fields';
 import type { chekBox, dropdown, radio, switcher } from './choice';
-import { apBar, logoutbtn } from './frame/appBar';
+import type { apBar, logoutbtn } from './frame/appBar';
 import { bodyelm } from './frame/bodyFrame';
 import type { botmNav } from './frame/bottomNav';
 import type { E_Tabs } from './frame/tabStrip';
-import { borderBox, calign, colum, hrLine, multiSlot, proPic, slot, twoSlot } from './layout';
+import type { button, buttonf } from './buttons';
+import { borderBox, calign, colum, multiSlot, slot, twoSlot } from './layout';
 import { showDialogbox, showSnackBar } from './notices';
 import type { lazyTable } from './lazyTable';
 import type { buildPanels, PanelData, table } from './panels';
 import type { qrImage } from './qrCode';
 import type { progrdBar } from './progress';
-import { button, buttonf, image, txt } from './textButtons';
+import type { hrLine, proPic } from './rulePicture';
+import { image, txt } from './textButtons';
 import type { tooltip } from './tooltip';
 import { textContentBuilder } from './textContent';
 
@@ -38,10 +40,8 @@ export class BE {
   readonly scrollbar = scrollbar;
   readonly _defaultReload = _defaultReload;
 
-  // Text, buttons, dialogs and notices.
+  // Text, pictures, dialogs and notices.
   readonly txt = txt;
-  readonly button = button;
-  readonly buttonf = buttonf;
   readonly image = image;
   readonly showDialogbox = showDialogbox;
   readonly showSnackBar = showSnackBar;
@@ -53,16 +53,19 @@ export class BE {
   readonly slot = slot;
   readonly colum = colum;
   readonly borderBox = borderBox;
-  readonly hrLine = hrLine;
-  readonly proPic = proPic;
 
-  // The page frame.
-  readonly apBar = apBar;
-  readonly logoutbtn = logoutbtn;
+  // The body wrapper of every page.
   readonly bodyelm = bodyelm;
 
   // The families the startup screen does not draw: their code loads with the screens that do, and
   // installScreenFamilies (screenFamilies.ts) puts them here.
+  // Buttons, the title bar with its logout button, the rule and the profile picture.
+  declare readonly button: typeof button;
+  declare readonly buttonf: typeof buttonf;
+  declare readonly apBar: typeof apBar;
+  declare readonly logoutbtn: typeof logoutbtn;
+  declare readonly hrLine: typeof hrLine;
+  declare readonly proPic: typeof proPic;
   // Text fields and forms.
   declare readonly txtFormField: typeof txtFormField;
   declare readonly textBoxDeco: typeof textBoxDeco;

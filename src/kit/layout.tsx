@@ -1,4 +1,3 @@
-import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
@@ -6,7 +5,7 @@ import { Fragment, type CSSProperties, type ReactElement, type ReactNode } from 
 import { errText } from '../core/debug';
 import { cssColor, themeArgb, themeColor } from './theme';
 
-// Layout elements: rows, cards, framed boxes, columns, rules, progress bars and the profile picture.
+// Layout elements: rows, cards, framed boxes and columns (the rule and the profile picture are in rulePicture.tsx).
 // They take small integer codes for alignment and spacing and keep no state.
 
 type FlexPlace = 'flex-start' | 'center' | 'flex-end';
@@ -248,55 +247,6 @@ export function borderBox(
   } catch (e) {
     throw new Error(errText(e), { cause: e });
   }
-}
-
-/** A horizontal rule of `thickness` in the theme colour "color_amber". */
-export function hrLine(thickness: number): ReactElement {
-  return (
-    <Divider
-      sx={{
-        borderBottomWidth: thickness,
-        borderColor: themeColor('color_amber'),
-        // Spans its parent also inside a column that centres its children.
-        alignSelf: 'stretch',
-        // The rule sits in the middle of a 16-high band, as the toolkit's divider does.
-        my: `${Math.max(0, (16 - thickness) / 2)}px`,
-      }}
-    />
-  );
-}
-
-/** The standard material blue of the profile picture's ring and camera. */
-const MATERIAL_BLUE = cssColor(0xff2196f3);
-
-/** A centred round 100 × 100 profile picture with a blue ring and a camera badge; no tap action. */
-export function proPic(src: string, options: { alt?: string } = {}): ReactElement {
-  return (
-    <Box style={{ display: 'flex', justifyContent: 'center' }}>
-      <Box style={{ position: 'relative', width: 100, height: 100 }}>
-        <img
-          src={src}
-          alt={options.alt ?? ''}
-          width={100}
-          height={100}
-          style={{
-            boxSizing: 'border-box',
-            width: 100,
-            height: 100,
-            objectFit: 'cover',
-            borderRadius: '50%',
-            border: `4px solid ${MATERIAL_BLUE}`,
-            display: 'block',
-          }}
-        />
-        <Box style={{ position: 'absolute', right: 0, bottom: 0, padding: 8, pointerEvents: 'none' }}>
-          <Box style={{ display: 'flex', borderRadius: '50%', backgroundColor: '#ffffff', padding: 8 }}>
-            <CameraAltIcon data-testid="proPic_camera" style={{ color: MATERIAL_BLUE }} />
-          </Box>
-        </Box>
-      </Box>
-    </Box>
-  );
 }
 
 /** The main-axis code that spreads a row's children with the free space between them. */

@@ -100,13 +100,13 @@ describe('showSnackBar', () => {
     expect(box.querySelector('svg')).not.toBeNull();
   });
 
-  it('ends with its action button when given one, which runs the action', () => {
+  it('ends with its action button when given one, which runs the action', async () => {
     const view = mountScreen(() => null);
     const onPress = vi.fn();
     showSnackBar('A new version is ready', { time: 60, action: { label: 'Reload', onPress } });
     render(<>{view.snacks[0].content}</>);
     expect(screen.getByText('A new version is ready')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Reload' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 

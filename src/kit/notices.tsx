@@ -1,17 +1,23 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { runDetached, runReported } from '../core/detached';
 import { debugLog, errText } from '../core/debug';
 import { getLang } from '../core/langOps';
-import { textForm } from '../core/valueText';
 import { currentContext as storedContext, type BuildContext } from './screen/buildContext';
-import { CONDENSED, runHandler } from './textButtons';
-import { cssColor, shaded, themeArgb, themeColor } from './theme';
+import { cssColor, shaded, themeArgb } from './theme';
+
+// The startup screen raises no notice with an action and opens no dialog: the action's button and the
+// dialog's content load with their first use (`preloadNoticeParts` fetches them ahead).
+const Button = lazy(() => import('@mui/material/Button'));
+type DialogBodyModule = typeof import('./dialogBody');
+let loadedDialogBody: DialogBodyModule | undefined;
+const dialogBody = () => import('./dialogBody').then((module) => (loadedDialogBody = module));
+
+/** Fetches the code of the dialog's content and of a notice's action button ahead of their first use. */
+export function preloadNoticeParts(): Promise<unknown> {
+  return Promise.all([dialogBody(), import('@mui/material/Button')]);
+}
 
 /** The confirmation dialog's fixed element id; its handlers are this id + "_onPressed_yes" / "_no". */
 export const DIALOG_ID = 'delete_user_diolog';
@@ -24,72 +30,33 @@ function currentContext(): BuildContext | undefined {
     : undefined;
 }
 
-/** An item of the dialog's list, shown unchanged (nothing gives ""). */
-function plain(x: unknown): string {
-  return x === undefined || x === null ? '' : textForm(x);
-}
-
-function DialogBody(props: { texts: readonly unknown[]; close: () => void; onGone: () => void }): ReactElement {
-  const { texts, close, onGone } = props;
-  // The dialog counts as closed once its content is gone, however it was dismissed. The check waits a
-  // turn: a development build unmounts and remounts every new element once, and that is no closing.
-  const mounts = useRef({ count: 0 });
-  useEffect(() => {
-    const seen = mounts.current;
-    const mine = ++seen.count;
-    return () => {
-      setTimeout(() => {
-        if (seen.count === mine) onGone();
-      }, 0);
-    };
-  }, [onGone]);
-  const color = themeColor('dialog_text');
-  const answer = (which: 'yes' | 'no') => () => {
-    runHandler(`${DIALOG_ID}_onPressed_${which}`, DIALOG_ID);
-    close();
-  };
-  return (
-    <Box data-testid={DIALOG_ID} sx={{ backgroundColor: themeColor('dialog_background') }}>
-      <DialogTitle sx={{ fontFamily: CONDENSED, color, fontWeight: 600, whiteSpace: 'pre-wrap' }}>
-        {plain(texts[0])}
-      </DialogTitle>
-      <DialogContent sx={{ fontFamily: CONDENSED, color, whiteSpace: 'pre-wrap' }}>{plain(texts[1])}</DialogContent>
-      {/* The answers are drawn in the dialog's text colour: the palette's amber is unreadable on its grey. */}
-      <DialogActions>
-        <Button onClick={answer('no')} sx={{ color, textTransform: 'none' }}>
-          No
-        </Button>
-        <Button onClick={answer('yes')} sx={{ color, textTransform: 'none' }}>
-          Yes
-        </Button>
-      </DialogActions>
-    </Box>
-  );
-}
-
 /**
  * Opens the confirmation dialog with a title and a content text on the screen held in "context";
- * completes when the dialog is closed.
+ * completes when the dialog is closed. The dialog's drawing loads with its first use.
  */
 export function showDialogbox(texts: readonly unknown[]): Promise<void> {
   const ctx = currentContext();
   if (!ctx) return Promise.reject(new Error('showDialogbox: no screen has stored its build context'));
-  return new Promise<void>((resolve) => {
-    const done = () => resolve();
-    ctx.showDialog(
-      (close) => (
-        <DialogBody
-          texts={texts}
-          close={() => {
-            close();
-            done();
-          }}
-          onGone={done}
-        />
-      ),
-      { barrierOpacity: 0.79 },
-    );
-  });
+  const open = ({ DialogBody }: DialogBodyModule) =>
+    new Promise<void>((resolve) => {
+      const done = () => resolve();
+      ctx.showDialog(
+        (close) => (
+          <DialogBody
+            id={DIALOG_ID}
+            texts={texts}
+            close={() => {
+              close();
+              done();
+            }}
+            onGone={done}
+          />
+        ),
+        { barrierOpacity: 0.79 },
+      );
+    });
+  // Once its code is there, the dialog opens at once.
+  return loadedDialogBody ? open(loadedDialogBody) : dialogBody().then(open);
 }
 
 /**
@@ -132,12 +99,14 @@ export function snackContent(message: unknown, action?: NoticeAction, tone: Noti
       {/* Line breaks in a message (message 109 has them) start new lines. */}
       <span style={{ color, fontWeight: 700, fontSize: 14, whiteSpace: 'pre-wrap' }}>{getLang(message)}</span>
       {action && (
-        <Button
-          onClick={action.onPress}
-          sx={{ color, fontWeight: 700, textTransform: 'none', minWidth: 48, minHeight: 48, ml: 'auto' }}
-        >
-          {action.label}
-        </Button>
+        <Suspense fallback={null}>
+          <Button
+            onClick={action.onPress}
+            sx={{ color, fontWeight: 700, textTransform: 'none', minWidth: 48, minHeight: 48, ml: 'auto' }}
+          >
+            {action.label}
+          </Button>
+        </Suspense>
       )}
     </Box>
   );

@@ -1,19 +1,28 @@
 import { BE } from './be';
+import { button, buttonf } from './buttons';
 import { chekBox, dropdown, radio, switcher } from './choice';
 import { submitableFromBuilder, textBoxDeco, txtFormField, visibl } from './fields';
+import { apBar, logoutbtn } from './frame/appBar';
 import { botmNav } from './frame/bottomNav';
 import { E_Tabs } from './frame/tabStrip';
 import { lazyTable } from './lazyTable';
 import { buildPanels, PanelData, table } from './panels';
 import { progrdBar } from './progress';
 import { qrImage } from './qrCode';
+import { hrLine, proPic } from './rulePicture';
 import { tooltip } from './tooltip';
 
-// The element families that only the screens after the startup screen draw (fields, choices, tabs,
-// panels, tables, QR images, ...). They are kept out of the code the first screen needs: the screens' chunks load this
-// module and install the families on BE before a screen is built.
+// The element families that only the screens after the startup screen draw (buttons, the title bar,
+// fields, choices, tabs, panels, tables, QR images, ...). They are kept out of the code the first screen
+// needs: the screens' chunks load this module and install the families on BE before a screen is built.
 
 const FAMILIES = {
+  button,
+  buttonf,
+  apBar,
+  logoutbtn,
+  hrLine,
+  proPic,
   txtFormField,
   textBoxDeco,
   visibl,

@@ -6,7 +6,8 @@ import { setFR } from '../core/elementState';
 import { GV } from '../core/gv';
 import { mountScreen } from '../test/screen';
 import { shownText } from '../test/fakeContext';
-import { button, buttonf, txt } from './textButtons';
+import { button, buttonf } from './buttons';
+import { txt } from './textButtons';
 
 afterEach(cleanup);
 

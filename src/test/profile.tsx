@@ -3,11 +3,13 @@ import { expect } from 'vitest';
 import { DatabaseHandler } from '../core/dbhandl';
 import { GV } from '../core/gv';
 import type { VarMap } from '../core/types';
-import { installKit, PageHost } from '../kit';
+import { installKit, PageHost, registerHandlerTables } from '../kit';
 import { installScreenFamilies } from '../kit/screenFamilies';
 import { stubRequests, type SentCall } from './requests';
+import { preloadDrawing } from './screen';
 import { registerAppRoutes } from '../ui/routes';
 import { DashboardProfileControl } from '../ui/dashboard/profile/dashboardProfile';
+import { profileHandlers } from '../ui/dashboard/profile/handlers';
 
 // Test support for the profile screen: its local tables on the real device database, a signed-in user,
 // stubbed server replies, and the screen shown on a page host.
@@ -64,9 +66,12 @@ export async function openProfile(
   user: VarMap = {},
   replies: Record<string, (payload: VarMap) => unknown> = {},
 ): Promise<void> {
+  await preloadDrawing();
   installKit();
   installScreenFamilies();
   registerAppRoutes();
+  // The dashboard's chunk registers this table when it loads; the screen is drawn here without it.
+  registerHandlerTables({ DashboardProfil: profileHandlers });
   for (const [name, value] of Object.entries({ ...SIGNED_IN, ...user })) gv.setVar(name, value);
   stubRequests({ getusersprofil: () => ({ user_leval: LEVELS }), ...replies }, calls);
   render(<PageHost home={<DashboardProfileControl />} />);

@@ -2,7 +2,8 @@ import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode, useReducer, useState, type ReactNode } from 'react';
 import { GV } from '../core/gv';
 import { installKit } from '../kit/install';
-import { PageHost } from '../kit/screen/pageHost';
+import { preloadNoticeParts } from '../kit/notices';
+import { loadOverlays, PageHost } from '../kit/screen/pageHost';
 import { ScreenHost, ScreenState } from '../kit/screen/state';
 import { fakeContext } from './fakeContext';
 import { installScreenFamilies } from '../kit/screenFamilies';
@@ -10,6 +11,15 @@ import { installScreenFamilies } from '../kit/screenFamilies';
 // The screen harness of the tests. `showScreen` shows a real screen (state object, screen host, page host)
 // whose build the test gives; `mountScreen` draws a build alone, with a recording build context in
 // "context", for elements that need no page.
+
+/**
+ * The app fetches the drawing of notices and dialogs once its first screen is up; the screens under test
+ * come later, so they find it there (overlays.test.tsx covers a notice raised before it arrives).
+ */
+export async function preloadDrawing(): Promise<void> {
+  await Promise.all([loadOverlays(), preloadNoticeParts()]);
+}
+await preloadDrawing();
 
 export class ProbeState extends ScreenState {
   builds = 0;

@@ -2,17 +2,15 @@ import type { ReactNode } from 'react';
 import { registerRoutes } from '../core/navigation';
 import { registerHandlerTables } from '../kit/cf';
 import { setNavItems } from '../kit/frame/navItems';
-import { forgotPwHandlers } from './account/forgotPwHandlers';
-import { fullmsgControl } from './account/fullMsg';
 import { DASHBOARD_SCREENS } from './dashboard/dashboardScreens';
-import { profileHandlers } from './dashboard/profile/handlers';
 import { lazyScreen, screenChunk } from './shared/lazyScreen';
 
-// The screen of every route. The startup screen and the full-message screen come with the app's first
-// code; the account screens load as one chunk, each dashboard screen as its own (DASHBOARD_SCREENS), each
-// with the kit's element families that the startup screen does not draw. The account chunk is fetched
-// once the first screen is up, and the dashboard's screens as soon as the sign-in path is shown, so that
-// neither waits.
+// The screen of every route. The startup screen comes with the app's first code; the full-message
+// screen and the account screens load as one chunk each, each dashboard screen as its own
+// (DASHBOARD_SCREENS), each with the kit's element families that the startup screen does not draw. The
+// account chunk registers the password reset's handler table and the profile's module the profile's. The
+// full-message and account chunks are fetched once the first screen is up, and the dashboard's screens as
+// soon as the sign-in path is shown, so that no screen waits.
 
 let families: Promise<unknown> | undefined;
 function screenFamilies(): Promise<unknown> {
@@ -20,8 +18,12 @@ function screenFamilies(): Promise<unknown> {
   return families;
 }
 
+const fullMsgScreen = screenChunk(() =>
+  Promise.all([screenFamilies(), import('./account/fullMsg')]).then(([, screen]) => screen),
+);
 const accountScreens = screenChunk(() =>
   Promise.all([screenFamilies(), import('./account/screens')]).then(([, screens]) => {
+    registerHandlerTables({ ForgotPasswod: screens.forgotPwHandlers });
     void loadDashboard();
     return screens;
   }),
@@ -37,7 +39,7 @@ function loadDashboard(): Promise<unknown> {
 }
 
 const SCREENS: Record<string, () => ReactNode> = {
-  fullmsg: fullmsgControl,
+  fullmsg: lazyScreen(fullMsgScreen, (m) => m.fullmsgControl),
   fpw: lazyScreen(accountScreens, (m) => m.ForgotPWControl),
   eula: lazyScreen(accountScreens, (m) => m.EulaScreenControl),
   login: lazyScreen(accountScreens, (m) => m.LoginControl),
@@ -48,18 +50,20 @@ const SCREENS: Record<string, () => ReactNode> = {
 /** Every route's name. */
 export const APP_ROUTES: readonly string[] = Object.keys(SCREENS);
 
-/** Registers the app's screens with navigation and their handler tables with the kit. */
+/** Registers the app's screens with navigation (their chunks register their handler tables with the kit). */
 export function registerAppRoutes(): void {
   registerRoutes(
     SCREENS,
     DASHBOARD_SCREENS.map((row) => row.route),
   );
   setNavItems(DASHBOARD_SCREENS);
-  registerHandlerTables({ ForgotPasswod: forgotPwHandlers, DashboardProfil: profileHandlers });
 }
 
-/** Fetches the screens after the first one (the account screens, then the dashboard) ahead of use. */
+/**
+ * Fetches the screens after the first one (the full-message screen, the account screens, then the
+ * dashboard) ahead of use.
+ */
 export async function preloadScreens(): Promise<void> {
-  await accountScreens.load();
+  await Promise.all([fullMsgScreen.load(), accountScreens.load()]);
   await loadDashboard();
 }

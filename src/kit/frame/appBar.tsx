@@ -12,7 +12,8 @@ import { Artwork } from '../artwork';
 import { heading } from '../heading';
 import { showSnackBar } from '../notices';
 import { currentContext } from '../screen/buildContext';
-import { button, txt } from '../textButtons';
+import { button } from '../buttons';
+import { txt } from '../textButtons';
 import { themeColor } from '../theme';
 
 // The title bar with its logout button.

@@ -31,12 +31,13 @@ function manualClock(): NoticeClock & { advance(ms: number): void } {
 }
 
 /** A queue and the open notice's text at every change, with the time of the change. */
-function queue() {
+function queue(options: { held?: boolean } = {}) {
   const clock = manualClock();
   const seen: [number, string | null][] = [];
   const q = new NoticeQueue(
     (view: NoticeView) => seen.push([clock.now(), view.open ? view.notice!.text : null]),
     clock,
+    options,
   );
   const show = (text: string, seconds = 5) => q.show(text, seconds, text);
   return { q, clock, seen, show };
@@ -106,6 +107,21 @@ describe('NoticeQueue', () => {
       [100, null],
       [100, 'on the dashboard'],
       [2100, null],
+    ]);
+  });
+
+  it('while held keeps every notice waiting, and on release shows them in order, timed from then', () => {
+    const { q, clock, seen, show } = queue({ held: true });
+    show('raised at start', 5);
+    show('second', 3);
+    clock.advance(4000);
+    expect(seen).toEqual([]);
+    q.release();
+    clock.advance(20_000);
+    expect(seen).toEqual([
+      [4000, 'raised at start'],
+      [6000, 'second'],
+      [9000, null],
     ]);
   });
 });

@@ -41,11 +41,16 @@ export class NoticeQueue {
   private shownAt = 0;
   private timer: unknown = undefined;
   private nextKey = 1;
+  private held: boolean;
 
+  /** With `held`, notices wait in the queue until `release` (the host cannot draw them yet). */
   constructor(
     private readonly onChange: (view: NoticeView) => void,
     private readonly clock: NoticeClock = realClock,
-  ) {}
+    options: { held?: boolean } = {},
+  ) {
+    this.held = options.held ?? false;
+  }
 
   get current(): NoticeView {
     return this.view;
@@ -56,8 +61,16 @@ export class NoticeQueue {
     const last = this.waiting.at(-1) ?? (this.view.open ? this.view.notice : null);
     if (last && text !== '' && last.text === text) return;
     this.waiting.push({ key: this.nextKey++, content, seconds, text });
+    if (this.held) return;
     if (!this.view.open) this.advance();
     else this.schedule();
+  }
+
+  /** The host can draw notices now: the ones waiting are shown in order, each for its full time. */
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    if (!this.view.open) this.advance();
   }
 
   /** Another screen is on top now: notices raised before are dropped, the one shown goes at once. */

@@ -1,17 +1,27 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Snackbar from '@mui/material/Snackbar';
-import { Component, createContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { debugLog, errText } from '../../core/debug';
 import type { ElementScope } from '../../core/elementScope';
 import { GV } from '../../core/gv';
-import { cssColor } from '../theme';
 import type { BuildContext } from './buildContext';
 import { NoticeQueue, realClock, type NoticeClock, type NoticeView } from './noticeQueue';
+import type { OpenDialog } from './overlays';
 
 // The app-level page host: the page stack (covered pages stay mounted but hidden, so their state
 // survives), the queue of notices shown one at a time, and the open dialogs. It is the build context of
-// every screen.
+// every screen. The startup screen shows neither a notice nor a dialog, so their drawing (overlays.tsx)
+// loads when the first one is raised; the queue and the list of dialogs live here meanwhile, so nothing
+// raised before it has arrived is lost.
 
 /** The build context of the page host that encloses a screen. */
 export const BuildContextScope = createContext<BuildContext | null>(null);
@@ -46,20 +56,27 @@ interface Page {
   elements: ElementScope;
 }
 
-interface OpenDialog {
-  key: number;
-  elements: ElementScope;
-  /** Drawn once when the dialog opens, so that rebuilds of the host leave the dialog's content alone. */
-  node: ReactNode;
-  barrierOpacity: number;
-  open: boolean;
-}
-
 let nextKey = 1;
 
 /** Marks dialog `key` closed; it leaves the list once its closing transition has ended. */
 function closed(key: number): (list: OpenDialog[]) => OpenDialog[] {
   return (list) => list.map((d) => (d.key === key ? { ...d, open: false } : d));
+}
+
+type OverlaysModule = typeof import('./overlays');
+let overlays: Promise<OverlaysModule> | undefined;
+let loadedOverlays: OverlaysModule | undefined;
+
+/** Fetches the drawing of notices and dialogs once; a failed fetch is tried again at the next call. */
+export function loadOverlays(): Promise<OverlaysModule> {
+  overlays ??= import('./overlays').then(
+    (module) => (loadedOverlays = module),
+    (e: unknown) => {
+      overlays = undefined;
+      throw e;
+    },
+  );
+  return overlays;
 }
 
 /** Shows the failure of a page's build instead of taking the whole app down with it. */
@@ -79,19 +96,6 @@ class PageFailure extends Component<{ name: string; children: ReactNode }, { fai
   }
 }
 
-// A notice sits above the bottom navigation bar while the page shown has one (the bar is 86 high: padding 15
-// around buttons of 24 with padding 16), also when the page changes under it.
-const ABOVE_BOTTOM_BAR = {
-  'body:has([data-page]:not([aria-hidden]) [data-testid="botmNav"]) &': {
-    bottom: 'calc(94px + env(safe-area-inset-bottom, 0px))',
-  },
-};
-
-function barrier(opacity: number): string {
-  const base = GV._instance.theme['background_color'] ?? 0xff000000;
-  return cssColor(((Math.round(opacity * 255) & 0xff) << 24) | (base & 0xffffff));
-}
-
 /** The text a notice's content shows, by which equal notices in a row are told apart. */
 function textOf(node: ReactNode): string {
   if (typeof node === 'string' || typeof node === 'number') return String(node);
@@ -109,8 +113,13 @@ export function PageHost(props: { home: ReactNode; clock?: NoticeClock }): React
   // The stack as last changed, so that a pop knows at once which page is shown next.
   const stack = useRef(pages);
   const [snack, setSnack] = useState<NoticeView>({ notice: null, open: false });
-  const [notices] = useState(() => new NoticeQueue(setSnack, props.clock ?? realClock));
+  const [drawn, setDrawn] = useState<OverlaysModule | null>(() => loadedOverlays ?? null);
+  // Until the drawing is there, notices wait in the queue: their time starts when they can be seen.
+  const [notices] = useState(
+    () => new NoticeQueue(setSnack, props.clock ?? realClock, { held: loadedOverlays === undefined }),
+  );
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+  const [raised, countRaised] = useReducer((n: number) => n + 1, 0);
 
   const context = useMemo<BuildContext>(() => {
     const change = (next: Page[]) => {
@@ -131,13 +140,21 @@ export function PageHost(props: { home: ReactNode; clock?: NoticeClock }): React
         GV._instance.elementScope = next[next.length - 1]!.elements;
         change(next);
       },
-      showSnackBar: (content, seconds, text) => notices.show(content, seconds, text ?? textOf(content)),
+      showSnackBar: (content, seconds, text) => {
+        notices.show(content, seconds, text ?? textOf(content));
+        countRaised();
+      },
       showDialog: (render, options = {}) => {
+        countRaised();
         const key = nextKey++;
-        const node = render(() => setDialogs(closed(key)));
-        const elements = GV._instance.elementScope;
+        // The dialog draws on the element state of the screen that opened it.
+        const node = (
+          <PageElements.Provider value={GV._instance.elementScope}>
+            {render(() => setDialogs(closed(key)))}
+          </PageElements.Provider>
+        );
         const barrierOpacity = options.barrierOpacity ?? 0.54;
-        setDialogs((list) => [...list, { key, node, elements, barrierOpacity, open: true }]);
+        setDialogs((list) => [...list, { key, node, barrierOpacity, open: true }]);
       },
       clearFocus: () => {
         const active = document.activeElement;
@@ -149,6 +166,24 @@ export function PageHost(props: { home: ReactNode; clock?: NoticeClock }): React
   useLayoutEffect(() => {
     GV._instance.setVar('context', context);
   }, [context]);
+
+  // The first notice or dialog raised fetches their drawing; a failed fetch is logged and tried again
+  // at the next one, while what was raised stays queued.
+  useEffect(() => {
+    if (raised === 0 || drawn) return;
+    let live = true;
+    loadOverlays().then(
+      (module) => {
+        if (!live) return;
+        setDrawn(module);
+        notices.release();
+      },
+      (e: unknown) => debugLog('page host', 'notices and dialogs could not be loaded:', errText(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [raised, drawn, notices]);
 
   const drop = (key: number) => setDialogs((list) => list.filter((d) => d.key !== key));
 
@@ -168,31 +203,14 @@ export function PageHost(props: { home: ReactNode; clock?: NoticeClock }): React
           </PageScope.Provider>
         </Box>
       ))}
-      {dialogs.map((d) => (
-        <Dialog
-          key={d.key}
-          open={d.open}
-          onClose={() => setDialogs(closed(d.key))}
-          slotProps={{
-            backdrop: { sx: { backgroundColor: barrier(d.barrierOpacity) } },
-            transition: { onExited: () => drop(d.key) },
-          }}
-        >
-          <PageElements.Provider value={d.elements}>{d.node}</PageElements.Provider>
-        </Dialog>
-      ))}
-      {snack.notice && (
-        // A new notice is a new bar (its own key); the queue times them, and a tap elsewhere dismisses none.
-        <Snackbar
-          key={snack.notice.key}
-          open={snack.open}
-          sx={ABOVE_BOTTOM_BAR}
-          onClose={(_event, reason) => {
-            if (reason === 'escapeKeyDown') notices.dismiss();
-          }}
-        >
-          <Box sx={{ padding: '5px' }}>{snack.notice.content}</Box>
-        </Snackbar>
+      {drawn && (
+        <drawn.Overlays
+          dialogs={dialogs}
+          snack={snack}
+          closeDialog={(key) => setDialogs(closed(key))}
+          dropDialog={drop}
+          dismissNotice={() => notices.dismiss()}
+        />
       )}
     </BuildContextScope.Provider>
   );

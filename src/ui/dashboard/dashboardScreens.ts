@@ -42,6 +42,6 @@ export const DASHBOARD_SCREENS = [
     title: 79,
     label: 'Profile',
     icon: PersonOutlinedIcon,
-    load: () => import('./profile/dashboardProfile').then((m) => m.DashboardProfileControl),
+    load: () => import('./profile/screen').then((m) => m.profileScreen()),
   },
 ] as const satisfies readonly DashboardScreenRow[];

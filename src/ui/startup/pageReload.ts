@@ -4,6 +4,7 @@ import { DatabaseHandler } from '../../core/dbhandl';
 import { debugLog, errText } from '../../core/debug';
 import type { FullMsgSpec } from '../../core/fullMsg';
 import { GV } from '../../core/gv';
+import { routeBuilder } from '../../core/navigation';
 import { applySettings, settingRows } from '../../core/settings';
 import { isMap, type Row } from '../../core/types';
 import type { BuildContext } from '../../kit';
@@ -11,7 +12,6 @@ import { showSnackBar } from '../../kit/notices';
 import { buildSettings } from '../../platform/buildSettings';
 import { closeApp, openExternal } from '../../platform/linkOpener';
 import { pageOrigin } from '../../platform/pageOrigin';
-import { fullmsgControl } from '../account/fullMsg';
 import { lockAtStart } from '../dashboard/lock/lockState';
 import { OWN_TEXTS } from '../shared/ownTexts';
 
@@ -263,7 +263,7 @@ async function refreshPackages(run: StartRun): Promise<void> {
  */
 async function closedOnSettingsAsTheyStand(run: StartRun): Promise<boolean> {
   const { bf, home } = run;
-  if (inMaintenance(run.gv)) return closedForMaintenance(run, () => bf.pageNavc(home.context, fullmsgControl));
+  if (inMaintenance(run.gv)) return closedForMaintenance(run, () => bf.pageNavc(home.context, routeBuilder('fullmsg')));
   bf.cstat([64, 2]);
   return false;
 }
