@@ -332,7 +332,7 @@ describe('payment administration', () => {
     await showTab(page, 'Payment');
     const screen = top(page);
     await screen.getByTestId('txt_payment_payname').fill('Second line');
-    await screen.getByTestId('txt_ulevals_payrule').fill('2');
+    await screen.getByTestId('txt_ulevals_payrule').fill('200');
     await screen.getByTestId('txt_ulevals_payprecent').fill('1.5');
     await screenshot(page, 'profile-payment');
     await expectNoSeriousA11yFindings(page);
