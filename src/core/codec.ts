@@ -42,8 +42,22 @@ function fromBigInt(n: bigint): Int64 {
   return n >= BigInt(Number.MIN_SAFE_INTEGER) && n <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(n) : n.toString();
 }
 
+/** The value of a text of 1 to 15 decimal digits and nothing else, or -1: most integer texts, read without a pattern. */
+function plainDigits(text: string): number {
+  if (text.length === 0 || text.length > 15) return -1;
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
 /** Reads an integer text (optional sign, decimal or 0x-hexadecimal digits, blanks around); throws when it reads as none. */
 function parseInteger(text: string): Int64 {
+  const plain = plainDigits(text);
+  if (plain >= 0) return plain;
   const t = text.trim();
   // Up to 15 decimal digits are exact as a number: no big-integer step needed ("-0" reads as 0).
   if (SHORT_DECIMAL.test(t)) return Number(t) || 0;
@@ -123,22 +137,38 @@ function decode(name: string, value: unknown): unknown {
   }
 }
 
-function encode(name: string, value: unknown): unknown {
+type Encoder = (value: unknown) => unknown;
+
+const encodeStamp: Encoder = (value) => (value === 0 || value === '0' ? 0 : decodeStamp(value));
+const encodeInteger: Encoder = (value) => decodeInteger(value, ENCODE_TAG);
+const encodeFlag: Encoder = (value) => (isTrue(value) ? 1 : 0);
+// Reals, texts, bytes and untyped values are stored as they are.
+const keep: Encoder = (value) => value;
+
+/** The encoding rule of a name, found from its type prefix. */
+function encoderOf(name: string): Encoder {
   const prefix = prefixOf(name);
-  if (prefix === 'ts') return value === 0 || value === '0' ? 0 : decodeStamp(value);
+  if (prefix === 'ts') return encodeStamp;
   if (INTEGER_PREFIXES.has(prefix)) {
-    const n = decodeInteger(value, ENCODE_TAG);
-    if (name === 'bi_wrid') debugLog('val :', n);
-    return n;
+    if (name !== 'bi_wrid') return encodeInteger;
+    return (value) => {
+      const n = encodeInteger(value);
+      debugLog('val :', n);
+      return n;
+    };
   }
-  switch (prefix) {
-    case 'b':
-      return isTrue(value) ? 1 : 0;
-    case 'cv':
-      return commaList(value);
-    default:
-      // Reals, texts, bytes and untyped values are stored as they are.
-      return value;
+  if (prefix === 'b') return encodeFlag;
+  if (prefix === 'cv') return commaList;
+  return keep;
+}
+
+/** `rule(value)`; a rule that fails leaves the value as it is. */
+function guarded(rule: Encoder, value: unknown): unknown {
+  try {
+    return rule(value);
+  } catch (e) {
+    debugLog(ENCODE_TAG, errText(e));
+    return value;
   }
 }
 
@@ -155,13 +185,18 @@ export function SQLVtoVal(name: string, value: unknown): unknown {
 
 /** Encodes one value for storage by the type prefix of its name. Never fails. */
 export function ValtoSQLV(name: string, value: unknown): unknown {
-  try {
-    if (typeof name !== 'string') throw new Error(`Name is not a text: ${textOf(name)}`);
-    return encode(name, value);
-  } catch (e) {
-    debugLog(ENCODE_TAG, errText(e));
-    return value;
-  }
+  if (typeof name === 'string') return guarded(encoderOf(name), value);
+  debugLog(ENCODE_TAG, `Name is not a text: ${textOf(name)}`);
+  return value;
+}
+
+/**
+ * The encoder of one column name for a whole column of values: the same results as
+ * `ValtoSQLV(name, value)`, with the name's rule looked up once instead of once per value.
+ */
+export function columnEncoder(name: string): Encoder {
+  const rule = encoderOf(name);
+  return rule === keep ? keep : (value) => guarded(rule, value);
 }
 
 /** Decodes (default) or encodes every value of every row into new rows; the input rows stay as they are. */

@@ -13,22 +13,67 @@ function daysInMonth(year: number, month: number): number {
   return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
 }
 
+/** Device-local milliseconds of checked date and time fields, or NaN when they name no time. */
+function localMillis(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  if (!validFields(year, month, day, hour, minute, second)) return NaN;
+  const at = new Date(0);
+  // setFullYear keeps years 0 to 99 as they are.
+  at.setFullYear(year, month - 1, day);
+  at.setHours(hour, minute, second, ms);
+  return at.getTime();
+}
+
+function validFields(year: number, month: number, day: number, hour: number, minute: number, second: number): boolean {
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+  return hour <= 23 && minute <= 59 && second <= 59;
+}
+
+/** The number of the `count` decimal digits at `at`, or -1 when one of them is no digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * The stored form "YYYY-MM-DD HH:MM:SS" (or with "T"), read without the pattern since replies carry
+ * thousands of them; NaN for a text of another form.
+ */
+function plainLocalMillis(text: string): number {
+  const sep = text.charCodeAt(10);
+  if (text.length !== 19 || (sep !== 32 && sep !== 84)) return NaN;
+  if (text[4] !== '-' || text[7] !== '-' || text[13] !== ':' || text[16] !== ':') return NaN;
+  const fields = [digitsAt(text, 0, 4), digitsAt(text, 5, 2), digitsAt(text, 8, 2)];
+  const time = [digitsAt(text, 11, 2), digitsAt(text, 14, 2), digitsAt(text, 17, 2)];
+  if (fields.includes(-1) || time.includes(-1)) return NaN;
+  return localMillis(fields[0], fields[1], fields[2], time[0], time[1], time[2], 0);
+}
+
 /** Milliseconds since the epoch of an ISO 8601 text, or NaN when it reads as no date. */
 function isoMillis(text: string): number {
+  const plain = plainLocalMillis(text);
+  if (!Number.isNaN(plain)) return plain;
   const m = ISO_DATE.exec(text);
   if (!m) return NaN;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
   const ms = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
-  if (hour > 23 || minute > 59 || second > 59) return NaN;
+  // No zone: device-local time.
+  if (m[8] === undefined && m[9] === undefined) return localMillis(year, month, day, hour, minute, second, ms);
+  if (!validFields(year, month, day, hour, minute, second)) return NaN;
   const at = new Date(0);
-  if (m[8] === undefined && m[9] === undefined) {
-    // No zone: device-local time. setFullYear keeps years 0 to 99 as they are.
-    at.setFullYear(year, month - 1, day);
-    at.setHours(hour, minute, second, ms);
-    return at.getTime();
-  }
   at.setUTCFullYear(year, month - 1, day);
   at.setUTCHours(hour, minute, second, ms);
   if (m[8] === 'Z') return at.getTime();

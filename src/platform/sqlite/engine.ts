@@ -2,6 +2,8 @@
 // exist: a module Web Worker over the OPFS pool in the browser, and an in-memory (or file-backed)
 // database in Node. Both run requests strictly in the order they are issued.
 
+import type { Batch } from './packed';
+
 /** A value as SQLite stores it. Integers beyond 2^53 come back as their exact decimal text. */
 export type SqlValue = null | number | string | Uint8Array;
 
@@ -45,10 +47,10 @@ export interface SqlEngine {
   run(sql: string, args?: readonly BindValue[]): Promise<RunResult>;
   /** Runs one query with bound arguments and returns its rows. */
   query(sql: string, args?: readonly BindValue[]): Promise<SqlRow[]>;
-  /** Runs the statements in one transaction, committed up to the first failing one. */
-  batch(items: readonly BatchItem[]): Promise<BatchResult>;
+  /** Runs the statements (as items, or packed by a `BatchWriter`) in one transaction, committed up to the first failing one. */
+  batch(items: Batch): Promise<BatchResult>;
   /** Runs the statements in one transaction that is committed only when every one succeeds. */
-  transaction(items: readonly BatchItem[]): Promise<BatchResult>;
+  transaction(items: Batch): Promise<BatchResult>;
   /** Closes the connection and lets go of the database so that another holder may take it. */
   close(): Promise<void>;
 }

@@ -12,6 +12,7 @@ export type {
   SqlRow,
   SqlValue,
 } from './engine';
+export { batchLength, BatchWriter, type Batch, type PackedBatch } from './packed';
 
 function inNode(): boolean {
   return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
