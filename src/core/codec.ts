@@ -137,35 +137,58 @@ function decode(name: string, value: unknown): unknown {
   }
 }
 
-type Encoder = (value: unknown) => unknown;
+/** How a name's values are encoded, found from its type prefix once per name (a number, for a switch). */
+export type EncodingRule = 0 | 1 | 2 | 3 | 4 | 5;
+const KEEP = 0;
+const STAMP = 1;
+const INTEGER = 2;
+const LOGGED_INTEGER = 3;
+const FLAG = 4;
+const LIST = 5;
 
-const encodeStamp: Encoder = (value) => (value === 0 || value === '0' ? 0 : decodeStamp(value));
-const encodeInteger: Encoder = (value) => decodeInteger(value, ENCODE_TAG);
-const encodeFlag: Encoder = (value) => (isTrue(value) ? 1 : 0);
-// Reals, texts, bytes and untyped values are stored as they are.
-const keep: Encoder = (value) => value;
-
-/** The encoding rule of a name, found from its type prefix. */
-function encoderOf(name: string): Encoder {
+function ruleOf(name: string): EncodingRule {
   const prefix = prefixOf(name);
-  if (prefix === 'ts') return encodeStamp;
-  if (INTEGER_PREFIXES.has(prefix)) {
-    if (name !== 'bi_wrid') return encodeInteger;
-    return (value) => {
-      const n = encodeInteger(value);
-      debugLog('val :', n);
-      return n;
-    };
-  }
-  if (prefix === 'b') return encodeFlag;
-  if (prefix === 'cv') return commaList;
-  return keep;
+  if (prefix === 'ts') return STAMP;
+  if (INTEGER_PREFIXES.has(prefix)) return name === 'bi_wrid' ? LOGGED_INTEGER : INTEGER;
+  if (prefix === 'b') return FLAG;
+  if (prefix === 'cv') return LIST;
+  return KEEP;
 }
 
-/** `rule(value)`; a rule that fails leaves the value as it is. */
-function guarded(rule: Encoder, value: unknown): unknown {
+function encodeBy(rule: EncodingRule, value: unknown): unknown {
+  switch (rule) {
+    case STAMP:
+      return value === 0 || value === '0' ? 0 : decodeStamp(value);
+    case INTEGER:
+      return decodeInteger(value, ENCODE_TAG);
+    case LOGGED_INTEGER: {
+      const n = decodeInteger(value, ENCODE_TAG);
+      debugLog('val :', n);
+      return n;
+    }
+    case FLAG:
+      return isTrue(value) ? 1 : 0;
+    case LIST:
+      return commaList(value);
+    default:
+      // Reals, texts, bytes and untyped values are stored as they are.
+      return value;
+  }
+}
+
+/** The encoding rules of a header's names, for `encodeCell`. */
+export function encodingRules(names: readonly string[]): EncodingRule[] {
+  return names.map(ruleOf);
+}
+
+/**
+ * `ValtoSQLV(name, value)` for the name whose rule `encodingRules` gave: a whole table is encoded
+ * without finding each name's rule again for every value.
+ */
+export function encodeCell(rule: EncodingRule, value: unknown): unknown {
+  if (rule === KEEP) return value;
   try {
-    return rule(value);
+    return encodeBy(rule, value);
   } catch (e) {
     debugLog(ENCODE_TAG, errText(e));
     return value;
@@ -185,18 +208,9 @@ export function SQLVtoVal(name: string, value: unknown): unknown {
 
 /** Encodes one value for storage by the type prefix of its name. Never fails. */
 export function ValtoSQLV(name: string, value: unknown): unknown {
-  if (typeof name === 'string') return guarded(encoderOf(name), value);
+  if (typeof name === 'string') return encodeCell(ruleOf(name), value);
   debugLog(ENCODE_TAG, `Name is not a text: ${textOf(name)}`);
   return value;
-}
-
-/**
- * The encoder of one column name for a whole column of values: the same results as
- * `ValtoSQLV(name, value)`, with the name's rule looked up once instead of once per value.
- */
-export function columnEncoder(name: string): Encoder {
-  const rule = encoderOf(name);
-  return rule === keep ? keep : (value) => guarded(rule, value);
 }
 
 /** Decodes (default) or encodes every value of every row into new rows; the input rows stay as they are. */

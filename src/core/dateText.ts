@@ -24,8 +24,9 @@ function localMillis(
   ms: number,
 ): number {
   if (!validFields(year, month, day, hour, minute, second)) return NaN;
+  // One conversion of the whole local time; the constructor would read years 0 to 99 as 1900 to 1999.
+  if (year < 0 || year > 99) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
   const at = new Date(0);
-  // setFullYear keeps years 0 to 99 as they are.
   at.setFullYear(year, month - 1, day);
   at.setHours(hour, minute, second, ms);
   return at.getTime();
@@ -55,10 +56,15 @@ function plainLocalMillis(text: string): number {
   const sep = text.charCodeAt(10);
   if (text.length !== 19 || (sep !== 32 && sep !== 84)) return NaN;
   if (text[4] !== '-' || text[7] !== '-' || text[13] !== ':' || text[16] !== ':') return NaN;
-  const fields = [digitsAt(text, 0, 4), digitsAt(text, 5, 2), digitsAt(text, 8, 2)];
-  const time = [digitsAt(text, 11, 2), digitsAt(text, 14, 2), digitsAt(text, 17, 2)];
-  if (fields.includes(-1) || time.includes(-1)) return NaN;
-  return localMillis(fields[0], fields[1], fields[2], time[0], time[1], time[2], 0);
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  // digitsAt gives -1 for a field that is not all digits.
+  if (Math.min(year, month, day, hour, minute, second) < 0) return NaN;
+  return localMillis(year, month, day, hour, minute, second, 0);
 }
 
 /** Milliseconds since the epoch of an ISO 8601 text, or NaN when it reads as no date. */

@@ -9,7 +9,7 @@ import {
   type SqlEngine,
   type SqlInteger,
 } from '../platform/sqlite';
-import { columnEncoder, MapFixVal } from './codec';
+import { encodeCell, encodingRules, MapFixVal } from './codec';
 import { debugLog, errText, retag } from './debug';
 import { GV } from './gv';
 import { migrate, schemaVersion, userVersion } from './migrate';
@@ -95,7 +95,7 @@ function plainHeader(value: unknown): value is string[] {
 /**
  * The inserts of a table (inputTyp 1) when every row holds a value for each name of a plain header:
  * then every row's map would have the header's columns in its order, so the values are encoded
- * column by column straight into one packed batch of one statement. Undefined for any other table,
+ * straight into one packed batch of one statement. Undefined for any other table,
  * and when a value is not plain: those take the row maps of `ListtoMaps`, with its checks and texts.
  */
 function tableInserts(table: string, rows: unknown): Batch | undefined {
@@ -108,13 +108,13 @@ function tableInserts(table: string, rows: unknown): Batch | undefined {
     // A hole (no value, not even undefined) leaves its column out of the row's map.
     for (let j = 0; j < width; j++) if (row[j] === undefined && !(j in row)) return undefined;
   }
-  const encoders = names.map(columnEncoder);
+  const rules = encodingRules(names);
   const sql = insertStatement(table, names);
   const writer = new BatchWriter(rows.length - 1, (rows.length - 1) * width);
   for (let i = 1; i < rows.length; i++) {
     const row = rows[i] as unknown[];
     writer.item(sql);
-    for (let j = 0; j < width; j++) if (!writer.value(encoders[j](row[j]) as BindValue)) return undefined;
+    for (let j = 0; j < width; j++) if (!writer.value(encodeCell(rules[j], row[j]) as BindValue)) return undefined;
   }
   debugLog('insertDataSQL:', `${table}: ${rows.length - 1} rows from a table`);
   return writer.finish();

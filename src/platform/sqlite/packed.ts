@@ -35,45 +35,12 @@ export interface PackedBatch {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-/** The UTF-8 bytes of `texts`, one after another, and where each one ends. */
-function encodeTexts(texts: readonly string[]): { text: Uint8Array; textEnd: Int32Array } {
-  const textEnd = new Int32Array(texts.length);
-  const joined = texts.join('');
-  const whole = encoder.encode(joined);
-  let end = 0;
-  if (whole.length === joined.length) {
-    // Only ASCII text has as many UTF-8 bytes as UTF-16 units: each text's bytes are its length.
-    for (let i = 0; i < texts.length; i++) textEnd[i] = end += texts[i].length;
-    return { text: whole, textEnd };
-  }
-  // Texts one by one, as each is bound on its own (a surrogate split between two texts is no pair).
-  const text = new Uint8Array(joined.length * 3);
-  for (let i = 0; i < texts.length; i++) {
-    textEnd[i] = end += encoder.encodeInto(texts[i], text.subarray(end)).written;
-  }
-  return { text: text.subarray(0, end), textEnd };
-}
-
-/** Growable typed storage: `push` appends, `done` gives the filled part. */
-class Column<A extends Uint8Array | Int32Array | Float64Array> {
-  length = 0;
-  constructor(
-    private data: A,
-    private readonly make: (size: number) => A,
-  ) {}
-
-  push(value: number): void {
-    if (this.length === this.data.length) {
-      const bigger = this.make(Math.max(16, this.data.length * 2));
-      bigger.set(this.data);
-      this.data = bigger;
-    }
-    this.data[this.length++] = value;
-  }
-
-  done(): A {
-    return this.data.subarray(0, this.length) as A;
-  }
+/** `data` with room for at least one more entry after its first `used` ones. */
+function roomy<A extends Uint8Array | Int32Array | Float64Array>(data: A, used: number, make: (size: number) => A): A {
+  if (used < data.length) return data;
+  const bigger = make(Math.max(16, data.length * 2));
+  bigger.set(data);
+  return bigger;
 }
 
 /**
@@ -86,19 +53,27 @@ export class BatchWriter {
   private readonly statementAt = new Map<string, number>();
   private last = '';
   private lastIndex = -1;
-  private readonly itemStatement: Column<Int32Array>;
-  private readonly itemEnd: Column<Int32Array>;
-  private readonly kinds: Column<Uint8Array>;
-  private readonly numbers: Column<Float64Array>;
-  private readonly texts: string[] = [];
+  private items = 0;
+  private itemStatement: Int32Array;
+  private itemEnd: Int32Array;
+  private values = 0;
+  private kinds: Uint8Array;
+  private numberCount = 0;
+  private numbers: Float64Array;
+  private textCount = 0;
+  private textEnd: Int32Array;
+  private textBytes = 0;
+  private text: Uint8Array;
   private readonly bigints: bigint[] = [];
 
   /** `items` and `values` are the expected counts, for sizing only. */
   constructor(items = 64, values = 256) {
-    this.itemStatement = new Column(new Int32Array(items), (n) => new Int32Array(n));
-    this.itemEnd = new Column(new Int32Array(items), (n) => new Int32Array(n));
-    this.kinds = new Column(new Uint8Array(values), (n) => new Uint8Array(n));
-    this.numbers = new Column(new Float64Array(values), (n) => new Float64Array(n));
+    this.itemStatement = new Int32Array(items);
+    this.itemEnd = new Int32Array(items);
+    this.kinds = new Uint8Array(values);
+    this.numbers = new Float64Array(values);
+    this.textEnd = new Int32Array(values);
+    this.text = new Uint8Array(values * 8);
   }
 
   /** Starts the next statement; the one before ends here. */
@@ -112,24 +87,67 @@ export class BatchWriter {
       this.last = sql;
       this.lastIndex = index;
     }
-    if (this.itemStatement.length > 0) this.itemEnd.push(this.kinds.length);
-    this.itemStatement.push(this.lastIndex);
+    // Each field keeps one array type, so that these stores stay on V8's fast path.
+    if (this.items === this.itemStatement.length) {
+      this.itemStatement = roomy(this.itemStatement, this.items, (n) => new Int32Array(n));
+      this.itemEnd = roomy(this.itemEnd, this.items, (n) => new Int32Array(n));
+    }
+    if (this.items > 0) this.itemEnd[this.items - 1] = this.values;
+    this.itemStatement[this.items++] = this.lastIndex;
+  }
+
+  private kind(kind: number): void {
+    if (this.values === this.kinds.length) this.kinds = roomy(this.kinds, this.values, (n) => new Uint8Array(n));
+    this.kinds[this.values++] = kind;
+  }
+
+  private number(n: number): void {
+    if (this.numberCount === this.numbers.length) {
+      this.numbers = roomy(this.numbers, this.numberCount, (size) => new Float64Array(size));
+    }
+    this.numbers[this.numberCount++] = n;
+  }
+
+  /** Appends the UTF-8 form of `v` to the texts: ASCII byte by byte, anything else through the encoder. */
+  private addText(v: string): void {
+    const n = v.length;
+    if (this.textBytes + n * 3 > this.text.length) {
+      const bigger = new Uint8Array(Math.max(this.text.length * 2, this.textBytes + n * 3));
+      bigger.set(this.text.subarray(0, this.textBytes));
+      this.text = bigger;
+    }
+    if (this.textCount === this.textEnd.length) {
+      this.textEnd = roomy(this.textEnd, this.textCount, (size) => new Int32Array(size));
+    }
+    const buf = this.text;
+    const start = this.textBytes;
+    let at = start;
+    for (let i = 0; i < n; i++) {
+      const c = v.charCodeAt(i);
+      if (c > 127) {
+        at = start + encoder.encodeInto(v, buf.subarray(start)).written;
+        break;
+      }
+      buf[at++] = c;
+    }
+    this.textBytes = at;
+    this.textEnd[this.textCount++] = at;
   }
 
   /** Adds an argument of the current statement; false (and nothing added) for a value that is not plain. */
   value(v: BindValue): boolean {
-    if (v === null || v === undefined) this.kinds.push(KIND_NULL);
-    else if (typeof v === 'string') {
-      this.kinds.push(KIND_TEXT);
-      this.texts.push(v);
+    if (typeof v === 'string') {
+      this.kind(KIND_TEXT);
+      this.addText(v);
     } else if (typeof v === 'number') {
-      this.kinds.push(KIND_NUMBER);
-      this.numbers.push(v);
-    } else if (typeof v === 'boolean') {
-      this.kinds.push(KIND_NUMBER);
-      this.numbers.push(v ? 1 : 0);
+      this.kind(KIND_NUMBER);
+      this.number(v);
+    } else if (v === null || v === undefined) this.kind(KIND_NULL);
+    else if (typeof v === 'boolean') {
+      this.kind(KIND_NUMBER);
+      this.number(v ? 1 : 0);
     } else if (typeof v === 'bigint' && v >= INT64_MIN && v <= INT64_MAX) {
-      this.kinds.push(KIND_BIGINT);
+      this.kind(KIND_BIGINT);
       this.bigints.push(v);
     } else return false;
     return true;
@@ -137,15 +155,16 @@ export class BatchWriter {
 
   /** The packed batch; the writer is not used after this. */
   finish(): PackedBatch {
-    if (this.itemStatement.length > 0) this.itemEnd.push(this.kinds.length);
+    if (this.items > 0) this.itemEnd[this.items - 1] = this.values;
     return {
       statements: this.statements,
-      itemStatement: this.itemStatement.done(),
-      itemEnd: this.itemEnd.done(),
-      kinds: this.kinds.done(),
-      numbers: this.numbers.done(),
+      itemStatement: this.itemStatement.subarray(0, this.items),
+      itemEnd: this.itemEnd.subarray(0, this.items),
+      kinds: this.kinds.subarray(0, this.values),
+      numbers: this.numbers.subarray(0, this.numberCount),
       bigints: BigInt64Array.from(this.bigints),
-      ...encodeTexts(this.texts),
+      textEnd: this.textEnd.subarray(0, this.textCount),
+      text: this.text.subarray(0, this.textBytes),
     };
   }
 }
