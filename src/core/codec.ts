@@ -1,6 +1,6 @@
 import { debugLog, errText, retag, shownCells, shownValue } from './debug';
 import { isMap, type Row } from './types';
-import { sqlTepoc } from './dateText';
+import { digitsAt, sqlTepoc } from './dateText';
 import { textOf } from './valueText';
 
 // The typed value codec. The part of a column or variable name before its first "_" names the type of
@@ -44,14 +44,7 @@ function fromBigInt(n: bigint): Int64 {
 
 /** The value of a text of 1 to 15 decimal digits and nothing else, or -1: most integer texts, read without a pattern. */
 function plainDigits(text: string): number {
-  if (text.length === 0 || text.length > 15) return -1;
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const d = text.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return -1;
-    n = n * 10 + d;
-  }
-  return n;
+  return text.length === 0 || text.length > 15 ? -1 : digitsAt(text, 0, text.length);
 }
 
 /** Reads an integer text (optional sign, decimal or 0x-hexadecimal digits, blanks around); throws when it reads as none. */

@@ -8,9 +8,11 @@ import { debugLog, errText } from './debug';
 const ISO_DATE =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?(?:(Z)|([+-])(\d\d)(?::?(\d\d))?))?)?$/;
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
 }
 
 /** Device-local milliseconds of checked date and time fields, or NaN when they name no time. */
@@ -38,7 +40,7 @@ function validFields(year: number, month: number, day: number, hour: number, min
 }
 
 /** The number of the `count` decimal digits at `at`, or -1 when one of them is no digit. */
-function digitsAt(text: string, at: number, count: number): number {
+export function digitsAt(text: string, at: number, count: number): number {
   let n = 0;
   for (let i = at; i < at + count; i++) {
     const d = text.charCodeAt(i) - 48;
@@ -48,14 +50,20 @@ function digitsAt(text: string, at: number, count: number): number {
   return n;
 }
 
+const SPACE = 32;
+const LETTER_T = 84;
+const HYPHEN = 45;
+const COLON = 58;
+
 /**
  * The stored form "YYYY-MM-DD HH:MM:SS" (or with "T"), read without the pattern since replies carry
  * thousands of them; NaN for a text of another form.
  */
 function plainLocalMillis(text: string): number {
   const sep = text.charCodeAt(10);
-  if (text.length !== 19 || (sep !== 32 && sep !== 84)) return NaN;
-  if (text[4] !== '-' || text[7] !== '-' || text[13] !== ':' || text[16] !== ':') return NaN;
+  if (text.length !== 19 || (sep !== SPACE && sep !== LETTER_T)) return NaN;
+  if (text.charCodeAt(4) !== HYPHEN || text.charCodeAt(7) !== HYPHEN) return NaN;
+  if (text.charCodeAt(13) !== COLON || text.charCodeAt(16) !== COLON) return NaN;
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 2);
   const day = digitsAt(text, 8, 2);

@@ -92,6 +92,12 @@ function plainHeader(value: unknown): value is string[] {
   return new Set(value).size === value.length;
 }
 
+/** Whether the list has an entry (undefined included) at every index below its length. */
+function hasEvery(list: readonly unknown[]): boolean {
+  for (let j = 0; j < list.length; j++) if (!(j in list)) return false;
+  return true;
+}
+
 /**
  * The inserts of a table (inputTyp 1) when every row holds a value for each name of a plain header:
  * then every row's map would have the header's columns in its order, so the values are encoded
@@ -105,8 +111,8 @@ function tableInserts(table: string, rows: unknown): Batch | undefined {
   for (let i = 1; i < rows.length; i++) {
     const row: unknown = rows[i];
     if (!Array.isArray(row) || row.length !== width) return undefined;
-    // A hole (no value, not even undefined) leaves its column out of the row's map.
-    for (let j = 0; j < width; j++) if (row[j] === undefined && !(j in row)) return undefined;
+    // A hole (no value, not even undefined) leaves its column out of the row's map; includes() sees holes as undefined.
+    if (row.includes(undefined) && !hasEvery(row)) return undefined;
   }
   const rules = encodingRules(names);
   const sql = insertStatement(table, names);

@@ -8,10 +8,13 @@ import { isPacked, unpackValues, type Batch, type PackedBatch, type PackedCursor
 // engine. Everything here is synchronous: the callers serialise requests, so one request runs to its
 // end before the next begins.
 
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
 /** An integer as this app keeps it: a number when exact, otherwise the exact decimal text. */
 function toInteger(n: number | bigint): SqlInteger {
   if (typeof n === 'number') return n;
-  return n >= BigInt(Number.MIN_SAFE_INTEGER) && n <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(n) : n.toString();
+  return n >= MIN_SAFE && n <= MAX_SAFE ? Number(n) : n.toString();
 }
 
 function describeType(value: unknown): string {
