@@ -42,7 +42,8 @@ function validFields(year: number, month: number, day: number, hour: number, min
 /** The number of the `count` decimal digits at `at`, or -1 when one of them is no digit. */
 export function digitsAt(text: string, at: number, count: number): number {
   let n = 0;
-  for (let i = at; i < at + count; i++) {
+  const end = at + count;
+  for (let i = at; i < end; i++) {
     const d = text.charCodeAt(i) - 48;
     if (d < 0 || d > 9) return -1;
     n = n * 10 + d;
@@ -60,8 +61,9 @@ const COLON = 58;
  * thousands of them; NaN for a text of another form.
  */
 function plainLocalMillis(text: string): number {
+  if (text.length !== 19) return NaN;
   const sep = text.charCodeAt(10);
-  if (text.length !== 19 || (sep !== SPACE && sep !== LETTER_T)) return NaN;
+  if (sep !== SPACE && sep !== LETTER_T) return NaN;
   if (text.charCodeAt(4) !== HYPHEN || text.charCodeAt(7) !== HYPHEN) return NaN;
   if (text.charCodeAt(13) !== COLON || text.charCodeAt(16) !== COLON) return NaN;
   const year = digitsAt(text, 0, 4);
@@ -71,7 +73,7 @@ function plainLocalMillis(text: string): number {
   const minute = digitsAt(text, 14, 2);
   const second = digitsAt(text, 17, 2);
   // digitsAt gives -1 for a field that is not all digits.
-  if (Math.min(year, month, day, hour, minute, second) < 0) return NaN;
+  if ((year | month | day | hour | minute | second) < 0) return NaN;
   return localMillis(year, month, day, hour, minute, second, 0);
 }
 
