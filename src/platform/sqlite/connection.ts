@@ -1,8 +1,8 @@
 import type { Database, PreparedStatement, Sqlite3Static, SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
 import { errText } from '../logger';
 import { allPlain, DirectCalls } from './directCalls';
-import type { BatchResult, BindValue, RunResult, SqlInteger, SqlRow, SqlValue } from './engine';
-import { isPacked, unpackValues, type Batch, type PackedBatch, type PackedCursor } from './packed';
+import type { Batch, BatchResult, BindValue, PackedBatch, RunResult, SqlInteger, SqlRow, SqlValue } from './engine';
+import { isPacked, unpackValues, type PackedCursor } from './packed';
 
 // Statement execution over one open SQLite connection, shared by the browser worker and the Node
 // engine. Everything here is synchronous: the callers serialise requests, so one request runs to its

@@ -1,6 +1,6 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { BindValue, SqlValue } from './engine';
-import { KIND_BIGINT, KIND_NUMBER, KIND_TEXT, type PackedBatch, type PackedCursor } from './packed';
+import type { BindValue, PackedBatch, SqlValue } from './engine';
+import { KIND_BIGINT, KIND_NUMBER, KIND_TEXT, type PackedCursor } from './packed';
 
 // The per-row work of a statement (bind, step, reset, read a column) as direct calls into the SQLite
 // build's exported C functions. The library's object layer wraps every C call in argument conversion

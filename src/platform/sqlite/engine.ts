@@ -2,8 +2,6 @@
 // exist: a module Web Worker over the OPFS pool in the browser, and an in-memory (or file-backed)
 // database in Node. Both run requests strictly in the order they are issued.
 
-import type { Batch } from './packed';
-
 /** A value as SQLite stores it. Integers beyond 2^53 come back as their exact decimal text. */
 export type SqlValue = null | number | string | Uint8Array;
 
@@ -37,6 +35,32 @@ export interface BatchResult {
   ids: SqlInteger[];
   error?: string;
 }
+
+/**
+ * A batch in columns of typed arrays (written by `BatchWriter`, packed.ts): each distinct statement
+ * text once, the values' kinds, numbers and big integers, and every text in one UTF-8 buffer.
+ */
+export interface PackedBatch {
+  /** The distinct statement texts. */
+  statements: string[];
+  /** Per item: the index of its statement. */
+  itemStatement: Int32Array;
+  /** Per item: the index after its last value (its first value is where the item before ends). */
+  itemEnd: Int32Array;
+  /** Per value: its kind (null, number, text or big integer; packed.ts). */
+  kinds: Uint8Array;
+  /** The numbers, in value order (booleans as 1 and 0). */
+  numbers: Float64Array;
+  /** The big integers, in value order. */
+  bigints: BigInt64Array;
+  /** Per text: the offset in `text` after its last byte. */
+  textEnd: Int32Array;
+  /** Every text in UTF-8, one after another. */
+  text: Uint8Array;
+}
+
+/** The statements of a batch: as items, or packed. */
+export type Batch = readonly BatchItem[] | PackedBatch;
 
 export interface SqlEngine {
   /** Where the database lives: the pool path in the browser, the file or ":memory:" in Node. */

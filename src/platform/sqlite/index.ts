@@ -2,17 +2,19 @@ import type { OpenOptions, SqlEngine } from './engine';
 import { openDatabaseWorker } from './workerClient';
 
 export type {
+  Batch,
   BatchItem,
   BatchResult,
   BindValue,
   OpenOptions,
+  PackedBatch,
   RunResult,
   SqlEngine,
   SqlInteger,
   SqlRow,
   SqlValue,
 } from './engine';
-export { batchLength, BatchWriter, type Batch, type PackedBatch } from './packed';
+export { batchLength, BatchWriter } from './packed';
 
 function inNode(): boolean {
   return typeof process !== 'undefined' && typeof process.versions?.node === 'string';

@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Connection } from './connection';
-import type { BindValue, SqlEngine } from './engine';
-import { asBatch, type Batch } from './packed';
+import type { Batch, BindValue, SqlEngine } from './engine';
+import { asBatch } from './packed';
 import { SerialQueue } from './serial';
 
 // The engine in Node (unit tests, scripts): the same SQLite WebAssembly build as in the browser, on

@@ -1,4 +1,4 @@
-import type { BatchItem, BindValue } from './engine';
+import type { Batch, BatchItem, BindValue, PackedBatch } from './engine';
 
 // A batch in columns of typed arrays: each distinct statement text once, every value in one list of
 // kinds, numbers in a Float64Array and all texts as one UTF-8 buffer. It crosses to the database
@@ -12,25 +12,6 @@ export const KIND_BIGINT = 3;
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
-
-export interface PackedBatch {
-  /** The distinct statement texts. */
-  statements: string[];
-  /** Per item: the index of its statement. */
-  itemStatement: Int32Array;
-  /** Per item: the index after its last value (its first value is where the item before ends). */
-  itemEnd: Int32Array;
-  /** Per value: KIND_NULL, KIND_NUMBER, KIND_TEXT or KIND_BIGINT. */
-  kinds: Uint8Array;
-  /** The numbers, in value order (booleans as 1 and 0). */
-  numbers: Float64Array;
-  /** The big integers, in value order. */
-  bigints: BigInt64Array;
-  /** Per text: the offset in `text` after its last byte. */
-  textEnd: Int32Array;
-  /** Every text in UTF-8, one after another. */
-  text: Uint8Array;
-}
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -180,9 +161,6 @@ export function packBatch(items: readonly BatchItem[]): PackedBatch | undefined 
   }
   return writer.finish();
 }
-
-/** The statements of a batch: as items, or packed. */
-export type Batch = readonly BatchItem[] | PackedBatch;
 
 export function isPacked(batch: Batch): batch is PackedBatch {
   return !Array.isArray(batch);

@@ -1,5 +1,4 @@
-import type { BindValue } from './engine';
-import type { Batch } from './packed';
+import type { Batch, BindValue } from './engine';
 
 // Messages between the main thread and the database worker. Every request carries an id; the worker
 // answers each request once, in the order the requests arrived.

@@ -1,5 +1,5 @@
-import type { BatchResult, BindValue, RunResult, SqlEngine, SqlRow } from './engine';
-import { asBatch, isPacked, packedBuffers, type Batch } from './packed';
+import type { Batch, BatchResult, BindValue, RunResult, SqlEngine, SqlRow } from './engine';
+import { asBatch, isPacked, packedBuffers } from './packed';
 import { DB_FILE, DB_PATH, type WorkerProgress, type WorkerReply, type WorkerRequest } from './protocol';
 
 // The main thread's side of the database worker. Requests are posted in the order they are issued
