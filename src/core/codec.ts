@@ -138,6 +138,9 @@ const INTEGER = 2;
 const LOGGED_INTEGER = 3;
 const FLAG = 4;
 const LIST = 5;
+/** The rule of names whose values are stored as they are, and of lists of texts (cv_). */
+export const KEEP_RULE: EncodingRule = KEEP;
+export const LIST_RULE: EncodingRule = LIST;
 
 function ruleOf(name: string): EncodingRule {
   const prefix = prefixOf(name);

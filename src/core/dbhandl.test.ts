@@ -147,17 +147,21 @@ describe('insertDataSQL', () => {
     expect(rows.map((r) => [r['i_pid'], r['v_pname'], r['i_pmaxselc']])).toEqual(stored);
   });
 
-  it('keeps the rows of a table before a value SQLite cannot hold, then fails with both tags', async () => {
+  it('keeps the rows of a table before a value SQLite cannot hold, encoding each value once', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: string) => void lines.push(line));
     const table = [
-      ['i_pid', 'v_pname'],
-      [1, 'a'],
-      [2, 'b'],
-      [3, { a: 1 }],
-      [4, 'd'],
+      ['bi_wrid', 'v_wrSourceAddress'],
+      ['1', 'a'],
+      ['2', 'b'],
+      ['3', { a: 1 }],
+      ['4', 'd'],
     ];
-    const message = await failure(db.insertDataSQL('package', table, { inputTyp: 1 }));
+    const message = await failure(db.insertDataSQL('wallet_recive', table, { inputTyp: 1 }));
+    vi.restoreAllMocks();
     expect(message).toMatch(/^insertdataSQL : insertDataSQL m: .*Argument 2 cannot be stored: a map/);
-    expect(await raw('SELECT i_pid FROM package ORDER BY i_pid')).toEqual([{ i_pid: 1 }, { i_pid: 2 }]);
+    expect(await raw('SELECT bi_wrid FROM wallet_recive ORDER BY bi_wrid')).toEqual([{ bi_wrid: 1 }, { bi_wrid: 2 }]);
+    expect(lines.filter((line) => line.startsWith('val :'))).toEqual(['val : 1', 'val : 2', 'val : 3', 'val : 4']);
   });
 
   it('stores rows of any other inputTyp without encoding', async () => {

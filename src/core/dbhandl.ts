@@ -9,7 +9,7 @@ import {
   type SqlEngine,
   type SqlInteger,
 } from '../platform/sqlite';
-import { encodeCell, encodingRules, MapFixVal } from './codec';
+import { encodeCell, encodingRules, KEEP_RULE, LIST_RULE, MapFixVal } from './codec';
 import { debugLog, errText, retag } from './debug';
 import { GV } from './gv';
 import { migrate, schemaVersion, userVersion } from './migrate';
@@ -92,6 +92,11 @@ function plainHeader(value: unknown): value is string[] {
   return new Set(value).size === value.length;
 }
 
+/** Whether a value is stored as it is by the direct calls: null, undefined, a number, a text or a boolean. */
+function plainValue(v: unknown): boolean {
+  return v === null || v === undefined || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+}
+
 /** Whether the list has an entry (undefined included) at every index below its length. */
 function hasEvery(list: readonly unknown[]): boolean {
   for (let j = 0; j < list.length; j++) if (!(j in list)) return false;
@@ -108,13 +113,18 @@ function tableInserts(table: string, rows: unknown): Batch | undefined {
   if (!Array.isArray(rows) || !plainHeader(rows[0])) return undefined;
   const names = rows[0];
   const width = names.length;
+  const rules = encodingRules(names);
+  // Checked before any value is encoded, so that a table that must take the row maps is encoded once
+  // (its debug lines written once): only kept values and lists (cv_) can be values SQLite cannot hold.
+  if (rules.some((rule) => rule === LIST_RULE)) return undefined;
+  const kept = rules.flatMap((rule, j) => (rule === KEEP_RULE ? [j] : []));
   for (let i = 1; i < rows.length; i++) {
     const row: unknown = rows[i];
     if (!Array.isArray(row) || row.length !== width) return undefined;
     // A hole (no value, not even undefined) leaves its column out of the row's map; includes() sees holes as undefined.
     if (row.includes(undefined) && !hasEvery(row)) return undefined;
+    for (const j of kept) if (!plainValue(row[j])) return undefined;
   }
-  const rules = encodingRules(names);
   const sql = insertStatement(table, names);
   const writer = new BatchWriter(rows.length - 1, (rows.length - 1) * width);
   for (let i = 1; i < rows.length; i++) {
