@@ -14,7 +14,7 @@ import type { DbBenchResult } from '../e2e/pages/dbBench';
 
 process.env.ZM_DEBUG = '0';
 const ROWS = 10000;
-const ROUNDS = 5;
+const ROUNDS = 15;
 const ROOT = join(import.meta.dirname, '..');
 
 function rate(rows: number, ms: number): string {
