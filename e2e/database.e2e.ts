@@ -44,6 +44,27 @@ describe('device database in the browser', () => {
     expect(await again.evaluate(() => window.zmDb.select('conurl', 'i_cuid,v_url,b_ssl,ts_lstupdt'))).toEqual(stored);
   });
 
+  it('stores a reply through the worker up to its failing row, texts of any script intact', async () => {
+    const page = await openPage();
+    expect(await settled(page)).toBe('ready');
+    const table = [
+      ['v_func', 'ts_lstupdt'],
+      ['getpack', 5],
+      ['Grüße 🙂 مرحبا', 6],
+      [null, 7],
+      ['after', 8],
+    ];
+    const failure = await page.evaluate(
+      (rows) => window.zmDb.insert('sysupdate', rows, 1).then(String, (e: Error) => e.message),
+      table,
+    );
+    expect(failure).toMatch(/^insertdataSQL : insertDataSQL m: .*NOT NULL constraint failed: sysupdate\.v_func/);
+    expect(await page.evaluate(() => window.zmDb.select('sysupdate', 'v_func,ts_lstupdt'))).toEqual([
+      { v_func: 'getpack', ts_lstupdt: 5 },
+      { v_func: 'Grüße 🙂 مرحبا', ts_lstupdt: 6 },
+    ]);
+  });
+
   it('tells a second tab that the database is in use, and opens it there once the first tab is gone', async () => {
     const first = await openPage();
     expect(await settled(first)).toBe('ready');

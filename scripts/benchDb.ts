@@ -4,14 +4,15 @@ import type { DbBenchResult } from '../e2e/pages/dbBench';
 import { bothProfiles, inEachProfile, PROFILE_KINDS, type ProfileKind } from './benchProfiles';
 
 // Device-database benchmark: a 10 000-row `wallet_recive` reply (table form) stored through
-// `insertDataSQL` and read back through `selectData`, beside the same rows inserted straight into the
-// engine in one prepared, batched transaction; in Node (in memory) and in Chromium (OPFS pool), there
-// in a browser profile on disk, as on a phone, and in Playwright's default context, which keeps OPFS in
-// memory. Debug lines are off: with them on, the codec's per-row line dominates what is measured.
-// The last line is the handler/raw ratio in the browser, on disk and in memory.
+// `insertDataSQL` and read back through `selectData`, beside the same rows, already in stored form,
+// inserted straight into the engine (`batch`, one prepared statement, one transaction) through the
+// same worker; in Node (in memory) and in Chromium, both in a private context (OPFS kept in memory)
+// and in a profile on disk, as a phone keeps it. Debug lines are off: with them on, the codec's
+// per-row line dominates what is measured. The last lines are the handler/raw ratios.
 
 process.env.ZM_DEBUG = '0';
 const ROWS = 10000;
+const ROUNDS = 15;
 const ROOT = join(import.meta.dirname, '..');
 
 function rate(rows: number, ms: number): string {
@@ -31,7 +32,7 @@ async function inNode(): Promise<DbBenchResult> {
   // Imported after ZM_DEBUG is set, since the build settings are read when first imported.
   const { DatabaseHandler } = await import('../src/core/dbhandl');
   const { runDbBench } = await import('../e2e/pages/dbBench');
-  return runDbBench(DatabaseHandler._instance, ROWS);
+  return runDbBench(DatabaseHandler._instance, ROWS, ROUNDS);
 }
 
 async function inChromium(): Promise<Record<ProfileKind, DbBenchResult>> {
@@ -47,7 +48,7 @@ async function inChromium(): Promise<Record<ProfileKind, DbBenchResult>> {
       await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'opening');
       const status = await page.textContent('#status');
       if (status !== 'ready') throw new Error(`the test page could not open the database: ${status}`);
-      return await page.evaluate((n) => window.zmDb.bench(n), ROWS);
+      return await page.evaluate(([n, rounds]) => window.zmDb.bench(n, rounds), [ROWS, ROUNDS]);
     });
   } finally {
     await browser.close();
@@ -55,9 +56,9 @@ async function inChromium(): Promise<Record<ProfileKind, DbBenchResult>> {
   }
 }
 
-report('node', await inNode());
+const node = report('node', await inNode());
 const browser = await inChromium();
 const ratios = Object.fromEntries(
   PROFILE_KINDS.map((kind) => [kind, report(`chromium, ${kind}`, browser[kind]).toFixed(2)]),
 ) as Record<ProfileKind, string>;
-console.log(`handler/raw ratio in the browser: ${bothProfiles(ratios)}`);
+console.log(`handler/raw ratio: node ${node.toFixed(2)}; chromium ${bothProfiles(ratios)}`);

@@ -31,7 +31,7 @@ const api = {
   ),
   insert: (table: string, rows: unknown, inputTyp = 0) => handler.insertDataSQL(table, rows, { inputTyp }),
   select: (table: string, columns = '*') => handler.selectData(table, columns),
-  bench: (n: number) => runDbBench(handler, n),
+  bench: (n: number, rounds?: number) => runDbBench(handler, n, rounds),
 };
 
 declare global {

@@ -94,7 +94,11 @@ describe('ValtoSQLV', () => {
     ['ts_lstupdt', true, 0],
     ['bi_uid', '42', 42],
     ['bi_uid', '4x', 0],
+    ['bi_uid', '007', 7],
+    ['bi_uid', '999999999999999', 999999999999999],
     ['bi_uid', '9007199254740993', '9007199254740993'],
+    // Digits of other scripts are no decimal digits.
+    ['bi_uid', '\u0661\u0662', 0],
     ['d_regfee', '12.50', '12.50'],
     ['d_regfee', null, null],
     ['v_ufname', 5, 5],

@@ -1,6 +1,6 @@
 import { debugLog, errText, retag, shownCells, shownValue } from './debug';
 import { isMap, type Row } from './types';
-import { sqlTepoc } from './dateText';
+import { digitsAt, sqlTepoc } from './dateText';
 import { textOf } from './valueText';
 
 // The typed value codec. The part of a column or variable name before its first "_" names the type of
@@ -42,8 +42,15 @@ function fromBigInt(n: bigint): Int64 {
   return n >= BigInt(Number.MIN_SAFE_INTEGER) && n <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(n) : n.toString();
 }
 
+/** The value of a text of 1 to 15 decimal digits and nothing else, or -1: most integer texts, read without a pattern. */
+function plainDigits(text: string): number {
+  return text.length === 0 || text.length > 15 ? -1 : digitsAt(text, 0, text.length);
+}
+
 /** Reads an integer text (optional sign, decimal or 0x-hexadecimal digits, blanks around); throws when it reads as none. */
 function parseInteger(text: string): Int64 {
+  const plain = plainDigits(text);
+  if (plain >= 0) return plain;
   const t = text.trim();
   // Up to 15 decimal digits are exact as a number: no big-integer step needed ("-0" reads as 0).
   if (SHORT_DECIMAL.test(t)) return Number(t) || 0;
@@ -123,22 +130,64 @@ function decode(name: string, value: unknown): unknown {
   }
 }
 
-function encode(name: string, value: unknown): unknown {
+/** How a name's values are encoded, found from its type prefix once per name (a number, for a switch). */
+export type EncodingRule = 0 | 1 | 2 | 3 | 4 | 5;
+const KEEP = 0;
+const STAMP = 1;
+const INTEGER = 2;
+const LOGGED_INTEGER = 3;
+const FLAG = 4;
+const LIST = 5;
+/** The rule of names whose values are stored as they are, and of lists of texts (cv_). */
+export const KEEP_RULE: EncodingRule = KEEP;
+export const LIST_RULE: EncodingRule = LIST;
+
+function ruleOf(name: string): EncodingRule {
   const prefix = prefixOf(name);
-  if (prefix === 'ts') return value === 0 || value === '0' ? 0 : decodeStamp(value);
-  if (INTEGER_PREFIXES.has(prefix)) {
-    const n = decodeInteger(value, ENCODE_TAG);
-    if (name === 'bi_wrid') debugLog('val :', n);
-    return n;
-  }
-  switch (prefix) {
-    case 'b':
+  if (prefix === 'ts') return STAMP;
+  if (INTEGER_PREFIXES.has(prefix)) return name === 'bi_wrid' ? LOGGED_INTEGER : INTEGER;
+  if (prefix === 'b') return FLAG;
+  if (prefix === 'cv') return LIST;
+  return KEEP;
+}
+
+function encodeBy(rule: EncodingRule, value: unknown): unknown {
+  switch (rule) {
+    case STAMP:
+      return value === 0 || value === '0' ? 0 : decodeStamp(value);
+    case INTEGER:
+      return decodeInteger(value, ENCODE_TAG);
+    case LOGGED_INTEGER: {
+      const n = decodeInteger(value, ENCODE_TAG);
+      debugLog('val :', n);
+      return n;
+    }
+    case FLAG:
       return isTrue(value) ? 1 : 0;
-    case 'cv':
+    case LIST:
       return commaList(value);
     default:
       // Reals, texts, bytes and untyped values are stored as they are.
       return value;
+  }
+}
+
+/** The encoding rules of a header's names, for `encodeCell`. */
+export function encodingRules(names: readonly string[]): EncodingRule[] {
+  return names.map(ruleOf);
+}
+
+/**
+ * `ValtoSQLV(name, value)` for the name whose rule `encodingRules` gave: a whole table is encoded
+ * without finding each name's rule again for every value.
+ */
+export function encodeCell(rule: EncodingRule, value: unknown): unknown {
+  if (rule === KEEP) return value;
+  try {
+    return encodeBy(rule, value);
+  } catch (e) {
+    debugLog(ENCODE_TAG, errText(e));
+    return value;
   }
 }
 
@@ -155,13 +204,9 @@ export function SQLVtoVal(name: string, value: unknown): unknown {
 
 /** Encodes one value for storage by the type prefix of its name. Never fails. */
 export function ValtoSQLV(name: string, value: unknown): unknown {
-  try {
-    if (typeof name !== 'string') throw new Error(`Name is not a text: ${textOf(name)}`);
-    return encode(name, value);
-  } catch (e) {
-    debugLog(ENCODE_TAG, errText(e));
-    return value;
-  }
+  if (typeof name === 'string') return encodeCell(ruleOf(name), value);
+  debugLog(ENCODE_TAG, `Name is not a text: ${textOf(name)}`);
+  return value;
 }
 
 /** Decodes (default) or encodes every value of every row into new rows; the input rows stay as they are. */

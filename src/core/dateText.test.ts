@@ -52,6 +52,11 @@ const notDates = [
   '2023-09-14Z',
   '2023-09-14T10:00:00+25',
   '2023-09-14t10:00:00',
+  '2023-02-29 10:00:00',
+  '2023-09-14 24:00:00',
+  '2023-09-14 10:0a:00',
+  '2023-09-14x10:00:00',
+  '2023-09-14 10:00:00 ',
 ];
 
 describe.each([
@@ -81,6 +86,11 @@ describe.each([
 
   it.each(notDates)('sqlTepoc gives 0 for %o', (text) => {
     expect(sqlTepoc(text)).toBe(0);
+  });
+
+  it.each(['0099-01-01 00:00:00', '00990101T000000'])('sqlTepoc reads the local year of %s as 99, not 1999', (text) => {
+    // The zone's offset in year 99 is its local mean time, within a day of UTC.
+    expect(Math.abs(sqlTepoc(text) - -59042995200)).toBeLessThan(86400);
   });
 
   it('reads "-1" as now, through the codec too', () => {

@@ -8,27 +8,88 @@ import { debugLog, errText } from './debug';
 const ISO_DATE =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?(?:(Z)|([+-])(\d\d)(?::?(\d\d))?))?)?$/;
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
+}
+
+/** Device-local milliseconds of checked date and time fields, or NaN when they name no time. */
+function localMillis(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  if (!validFields(year, month, day, hour, minute, second)) return NaN;
+  // One conversion of the whole local time; the constructor would read years 0 to 99 as 1900 to 1999.
+  if (year < 0 || year > 99) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+  const at = new Date(0);
+  at.setFullYear(year, month - 1, day);
+  at.setHours(hour, minute, second, ms);
+  return at.getTime();
+}
+
+function validFields(year: number, month: number, day: number, hour: number, minute: number, second: number): boolean {
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+  return hour <= 23 && minute <= 59 && second <= 59;
+}
+
+/** The number of the `count` decimal digits at `at`, or -1 when one of them is no digit. */
+export function digitsAt(text: string, at: number, count: number): number {
+  let n = 0;
+  const end = at + count;
+  for (let i = at; i < end; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+const SPACE = 32;
+const LETTER_T = 84;
+const HYPHEN = 45;
+const COLON = 58;
+
+/**
+ * The stored form "YYYY-MM-DD HH:MM:SS" (or with "T"), read without the pattern since replies carry
+ * thousands of them; NaN for a text of another form.
+ */
+function plainLocalMillis(text: string): number {
+  if (text.length !== 19) return NaN;
+  const sep = text.charCodeAt(10);
+  if (sep !== SPACE && sep !== LETTER_T) return NaN;
+  if (text.charCodeAt(4) !== HYPHEN || text.charCodeAt(7) !== HYPHEN) return NaN;
+  if (text.charCodeAt(13) !== COLON || text.charCodeAt(16) !== COLON) return NaN;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  // digitsAt gives -1 for a field that is not all digits.
+  if ((year | month | day | hour | minute | second) < 0) return NaN;
+  return localMillis(year, month, day, hour, minute, second, 0);
 }
 
 /** Milliseconds since the epoch of an ISO 8601 text, or NaN when it reads as no date. */
 function isoMillis(text: string): number {
+  const plain = plainLocalMillis(text);
+  if (!Number.isNaN(plain)) return plain;
   const m = ISO_DATE.exec(text);
   if (!m) return NaN;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
   const ms = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
-  if (hour > 23 || minute > 59 || second > 59) return NaN;
+  // No zone: device-local time.
+  if (m[8] === undefined && m[9] === undefined) return localMillis(year, month, day, hour, minute, second, ms);
+  if (!validFields(year, month, day, hour, minute, second)) return NaN;
   const at = new Date(0);
-  if (m[8] === undefined && m[9] === undefined) {
-    // No zone: device-local time. setFullYear keeps years 0 to 99 as they are.
-    at.setFullYear(year, month - 1, day);
-    at.setHours(hour, minute, second, ms);
-    return at.getTime();
-  }
   at.setUTCFullYear(year, month - 1, day);
   at.setUTCHours(hour, minute, second, ms);
   if (m[8] === 'Z') return at.getTime();

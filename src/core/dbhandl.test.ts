@@ -106,6 +106,64 @@ describe('insertDataSQL', () => {
     ]);
   });
 
+  // A table whose rows all fill a header of distinct names is written straight from its rows; any
+  // other table must be stored as its row maps would be.
+  const holed: unknown[] = [5, 'e'];
+  holed.length = 3;
+  it.each<[string, unknown[][], unknown[][]]>([
+    [
+      'a repeated name, whose last value counts',
+      [
+        ['i_pid', 'v_pname', 'v_pname'],
+        [1, 'a', 'b'],
+      ],
+      [[1, 'b', 2]],
+    ],
+    [
+      'a short row, whose missing column takes its default',
+      [
+        ['i_pid', 'v_pname', 'i_pmaxselc'],
+        [1, 'a', 9],
+        [2, 'b'],
+      ],
+      [
+        [1, 'a', 9],
+        [2, 'b', 2],
+      ],
+    ],
+    ['a row with a hole, whose column takes its default', [['i_pid', 'v_pname', 'i_pmaxselc'], holed], [[5, 'e', 2]]],
+    [
+      'an undefined value, stored as 0 by its rule',
+      [
+        ['i_pid', 'v_pname', 'i_pmaxselc'],
+        [6, 'f', undefined],
+      ],
+      [[6, 'f', 0]],
+    ],
+  ])('stores a table with %s', async (_k, table, stored) => {
+    const ids = await db.insertDataSQL('package', table, { inputTyp: 1 });
+    expect(ids).toEqual(stored.map((row) => row[0]));
+    const rows = await raw('SELECT i_pid, v_pname, i_pmaxselc FROM package ORDER BY i_pid');
+    expect(rows.map((r) => [r['i_pid'], r['v_pname'], r['i_pmaxselc']])).toEqual(stored);
+  });
+
+  it('keeps the rows of a table before a value SQLite cannot hold, encoding each value once', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: string) => void lines.push(line));
+    const table = [
+      ['bi_wrid', 'v_wrSourceAddress'],
+      ['1', 'a'],
+      ['2', 'b'],
+      ['3', { a: 1 }],
+      ['4', 'd'],
+    ];
+    const message = await failure(db.insertDataSQL('wallet_recive', table, { inputTyp: 1 }));
+    vi.restoreAllMocks();
+    expect(message).toMatch(/^insertdataSQL : insertDataSQL m: .*Argument 2 cannot be stored: a map/);
+    expect(await raw('SELECT bi_wrid FROM wallet_recive ORDER BY bi_wrid')).toEqual([{ bi_wrid: 1 }, { bi_wrid: 2 }]);
+    expect(lines.filter((line) => line.startsWith('val :'))).toEqual(['val : 1', 'val : 2', 'val : 3', 'val : 4']);
+  });
+
   it('stores rows of any other inputTyp without encoding', async () => {
     await db.insertDataSQL('conurl', [{ i_cuid: 1, b_ssl: 'true' }], { inputTyp: 2 });
     expect(await raw('SELECT b_ssl FROM conurl')).toEqual([{ b_ssl: 'true' }]);

@@ -1,6 +1,15 @@
 import { buildSettings } from '../platform/buildSettings';
-import { openSqlEngine, type BatchItem, type BindValue, type SqlEngine, type SqlInteger } from '../platform/sqlite';
-import { MapFixVal } from './codec';
+import {
+  batchLength,
+  BatchWriter,
+  openSqlEngine,
+  type Batch,
+  type BatchItem,
+  type BindValue,
+  type SqlEngine,
+  type SqlInteger,
+} from '../platform/sqlite';
+import { encodeCell, encodingRules, KEEP_RULE, LIST_RULE, MapFixVal } from './codec';
 import { debugLog, errText, retag } from './debug';
 import { GV } from './gv';
 import { migrate, schemaVersion, userVersion } from './migrate';
@@ -76,6 +85,57 @@ function rowsToStore(table: string, rows: unknown, inputTyp: number): Row[] {
   return rows as Row[];
 }
 
+/** Whether `value` is a list of distinct column names (texts) that a row map keeps as they are. */
+function plainHeader(value: unknown): value is string[] {
+  if (!Array.isArray(value) || value.length === 0) return false;
+  for (const name of value) if (typeof name !== 'string' || name === '__proto__') return false;
+  return new Set(value).size === value.length;
+}
+
+/** Whether a value is stored as it is by the direct calls: null, undefined, a number, a text or a boolean. */
+function plainValue(v: unknown): boolean {
+  return v === null || v === undefined || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+}
+
+/** Whether the list has an entry (undefined included) at every index below its length. */
+function hasEvery(list: readonly unknown[]): boolean {
+  for (let j = 0; j < list.length; j++) if (!(j in list)) return false;
+  return true;
+}
+
+/**
+ * The inserts of a table (inputTyp 1) when every row holds a value for each name of a plain header:
+ * then every row's map would have the header's columns in its order, so the values are encoded
+ * straight into one packed batch of one statement. Undefined for any other table,
+ * and when a value is not plain: those take the row maps of `ListtoMaps`, with its checks and texts.
+ */
+function tableInserts(table: string, rows: unknown): Batch | undefined {
+  if (!Array.isArray(rows) || !plainHeader(rows[0])) return undefined;
+  const names = rows[0];
+  const width = names.length;
+  const rules = encodingRules(names);
+  // Checked before any value is encoded, so that a table that must take the row maps is encoded once
+  // (its debug lines written once): only kept values and lists (cv_) can be values SQLite cannot hold.
+  if (rules.some((rule) => rule === LIST_RULE)) return undefined;
+  const kept = rules.flatMap((rule, j) => (rule === KEEP_RULE ? [j] : []));
+  for (let i = 1; i < rows.length; i++) {
+    const row: unknown = rows[i];
+    if (!Array.isArray(row) || row.length !== width) return undefined;
+    // A hole (no value, not even undefined) leaves its column out of the row's map; includes() sees holes as undefined.
+    if (row.includes(undefined) && !hasEvery(row)) return undefined;
+    for (const j of kept) if (!plainValue(row[j])) return undefined;
+  }
+  const sql = insertStatement(table, names);
+  const writer = new BatchWriter(rows.length - 1, (rows.length - 1) * width);
+  for (let i = 1; i < rows.length; i++) {
+    const row = rows[i] as unknown[];
+    writer.item(sql);
+    for (let j = 0; j < width; j++) if (!writer.value(encodeCell(rules[j], row[j]) as BindValue)) return undefined;
+  }
+  debugLog('insertDataSQL:', `${table}: ${rows.length - 1} rows from a table`);
+  return writer.finish();
+}
+
 /** One write of `transaction`: rows stored by insert-or-replace (as `insertDataSQL` takes them), or a table emptied. */
 export type WriteStep = { insert: string; rows: unknown; inputTyp?: number } | { clear: string };
 
@@ -113,6 +173,12 @@ function insertItems(table: string, list: readonly Row[]): { items: BatchItem[];
     items.push({ sql, args: bindList(args) });
   }
   return { items };
+}
+
+/** The insert statements of rows given as `insertDataSQL` takes them; `refused` as `insertItems` says. */
+function rowInserts(table: string, rows: unknown, inputTyp: number): { items: Batch; refused?: string } {
+  const fromTable = inputTyp === 1 ? tableInserts(table, rows) : undefined;
+  return fromTable ? { items: fromTable } : insertItems(table, rowsToStore(table, rows, inputTyp));
 }
 
 /** How long the notice that another tab holds the database stays, in seconds. */
@@ -235,17 +301,17 @@ export class DatabaseHandler {
   async insertDataSQL(table: string, rows: unknown, options: { inputTyp?: number } = {}): Promise<SqlInteger[]> {
     const inputTyp = options.inputTyp ?? 0;
     let db: Database;
-    let list: Row[];
+    let inserts: { items: Batch; refused?: string };
     try {
       db = await this.database;
-      list = rowsToStore(table, rows, inputTyp);
+      inserts = rowInserts(table, rows, inputTyp);
     } catch (e) {
       throw retag('insertdataSQL : ', e);
     }
-    const { items, refused } = insertItems(table, list);
+    const { items, refused } = inserts;
     let result;
     try {
-      result = items.length > 0 ? await db.batch(items) : { ids: [] };
+      result = batchLength(items) > 0 ? await db.batch(items) : { ids: [] };
     } catch (e) {
       throw retag('insertdataSQL : ', retag('insertDataSQL m: ', e));
     }

@@ -70,6 +70,34 @@ describe('Connection values', () => {
     await db.close();
   });
 
+  it('binds a batch of plain values packed as the object layer binds them', async () => {
+    // No blob in the batch, so it goes packed: texts from one UTF-8 buffer, numbers and big integers from theirs.
+    const db = await table();
+    await db.exec('CREATE TABLE u (a, b, c)');
+    const sql = 'INSERT INTO u (a, b, c) VALUES (?, ?, ?)';
+    const rows: BindValue[][] = [
+      ['', 'ascii', 'Grüße 🙂'],
+      ['\ud83d', '\ude42', 'x'.repeat(3000) + 'é'],
+      [2n ** 62n + 1n, -(2n ** 63n), 2 ** 53 + 2],
+      [-0, Number.NaN, true],
+      // Fewer values than parameters: the rest are NULL, as the object layer binds them.
+      [7],
+      ['last', false, undefined],
+    ];
+    const { ids, error } = await db.batch(rows.map((args) => ({ sql, args })));
+    expect(error).toBeUndefined();
+    expect(ids).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(await db.query('SELECT a, b, c FROM u ORDER BY rowid')).toEqual([
+      { a: '', b: 'ascii', c: 'Grüße 🙂' },
+      { a: '\ufffd', b: '\ufffd', c: 'x'.repeat(3000) + 'é' },
+      { a: '4611686018427387905', b: '-9223372036854775808', c: '9007199254740994' },
+      { a: 0, b: null, c: 1 },
+      { a: 7, b: null, c: null },
+      { a: 'last', b: 0, c: null },
+    ]);
+    await db.close();
+  });
+
   it('names a failing row and keeps the rows before it', async () => {
     const db = await openNodeEngine('');
     await db.exec('CREATE TABLE n (v NOT NULL)');

@@ -1,16 +1,20 @@
 import type { Database, PreparedStatement, Sqlite3Static, SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
 import { errText } from '../logger';
 import { allPlain, DirectCalls } from './directCalls';
-import type { BatchItem, BatchResult, BindValue, RunResult, SqlInteger, SqlRow, SqlValue } from './engine';
+import type { Batch, BatchResult, BindValue, PackedBatch, RunResult, SqlInteger, SqlRow, SqlValue } from './engine';
+import { isPacked, unpackValues, type PackedCursor } from './packed';
 
 // Statement execution over one open SQLite connection, shared by the browser worker and the Node
 // engine. Everything here is synchronous: the callers serialise requests, so one request runs to its
 // end before the next begins.
 
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
 /** An integer as this app keeps it: a number when exact, otherwise the exact decimal text. */
 function toInteger(n: number | bigint): SqlInteger {
   if (typeof n === 'number') return n;
-  return n >= BigInt(Number.MIN_SAFE_INTEGER) && n <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(n) : n.toString();
+  return n >= MIN_SAFE && n <= MAX_SAFE ? Number(n) : n.toString();
 }
 
 function describeType(value: unknown): string {
@@ -41,6 +45,27 @@ function bindAll(stmt: PreparedStatement, args: readonly BindValue[]): void {
 function setColumn(row: SqlRow, name: string, value: SqlValue): void {
   if (name === '__proto__') Object.defineProperty(row, name, { value, enumerable: true, writable: true });
   else row[name] = value;
+}
+
+/** The prepared statements of one batch, one per distinct text, finalized together at its end. */
+class Statements {
+  private readonly byText = new Map<string, { stmt: PreparedStatement; params: number }>();
+
+  constructor(private readonly db: Database) {}
+
+  get(sql: string): { stmt: PreparedStatement; params: number } {
+    let entry = this.byText.get(sql);
+    if (!entry) {
+      const stmt = this.db.prepare(sql);
+      entry = { stmt, params: stmt.parameterCount };
+      this.byText.set(sql, entry);
+    }
+    return entry;
+  }
+
+  finalize(): void {
+    for (const { stmt } of this.byText.values()) stmt.finalize();
+  }
 }
 
 export class Connection {
@@ -112,31 +137,66 @@ export class Connection {
     }
   }
 
-  /** Runs the items in order, each distinct statement text prepared once; a row id per item that ran goes to `ids`. */
-  private runAll(items: readonly BatchItem[], ids: SqlInteger[]): void {
-    const prepared = new Map<string, { stmt: PreparedStatement; params: number }>();
+  /**
+   * Runs the statements of `batch` in order, each distinct statement text prepared once; a row id per
+   * statement that ran goes to `ids`.
+   */
+  private runAll(batch: Batch, ids: SqlInteger[]): void {
+    if (isPacked(batch)) {
+      const texts = this.direct.copyTexts(batch);
+      try {
+        this.runPacked(batch, texts, ids);
+      } finally {
+        // After the statements are finalized: they bind their texts where copyTexts put them.
+        this.direct.freeTexts(texts);
+      }
+      return;
+    }
+    const prepared = new Statements(this.db);
     try {
-      for (const item of items) {
-        let entry = prepared.get(item.sql);
-        if (!entry) {
-          const stmt = this.db.prepare(item.sql);
-          entry = { stmt, params: stmt.parameterCount };
-          prepared.set(item.sql, entry);
-        }
-        const { stmt, params } = entry;
+      for (const item of batch) {
+        const { stmt, params } = prepared.get(item.sql);
         this.bind(stmt, params, item.args);
-        this.step(stmt);
-        const rc = this.direct.reset(Number(stmt.pointer));
-        if (rc !== 0) this.db.checkRc(rc);
-        ids.push(this.lastRowid());
+        this.finishStep(stmt, ids);
       }
     } finally {
-      for (const { stmt } of prepared.values()) stmt.finalize();
+      prepared.finalize();
     }
   }
 
+  private runPacked(batch: PackedBatch, texts: number, ids: SqlInteger[]): void {
+    const prepared = new Statements(this.db);
+    const cursor: PackedCursor = { number: 0, bigint: 0, text: 0 };
+    try {
+      let from = 0;
+      for (let i = 0; i < batch.itemEnd.length; i++) {
+        const to = batch.itemEnd[i];
+        const { stmt, params } = prepared.get(batch.statements[batch.itemStatement[i]]);
+        if (to - from === params) {
+          const rc = this.direct.bindPacked(Number(stmt.pointer), batch, from, to, cursor, texts);
+          if (rc !== 0) this.db.checkRc(rc);
+        } else {
+          // A wrong count takes the object layer, with its checks and texts.
+          bindAll(stmt, unpackValues(batch, from, to, cursor));
+        }
+        this.finishStep(stmt, ids);
+        from = to;
+      }
+    } finally {
+      prepared.finalize();
+    }
+  }
+
+  /** Steps a bound insert-like statement once, resets it and keeps the row id. */
+  private finishStep(stmt: PreparedStatement, ids: SqlInteger[]): void {
+    this.step(stmt);
+    const rc = this.direct.reset(Number(stmt.pointer));
+    if (rc !== 0) this.db.checkRc(rc);
+    ids.push(this.lastRowid());
+  }
+
   /** One transaction; rows before a failure are committed. */
-  batch(items: readonly BatchItem[]): BatchResult {
+  batch(items: Batch): BatchResult {
     const ids: SqlInteger[] = [];
     let error: string | undefined;
     this.db.exec('BEGIN');
@@ -159,7 +219,7 @@ export class Connection {
   }
 
   /** One transaction, all or nothing: when a statement fails, none of them is stored. */
-  transaction(items: readonly BatchItem[]): BatchResult {
+  transaction(items: Batch): BatchResult {
     const ids: SqlInteger[] = [];
     this.db.exec('BEGIN');
     try {

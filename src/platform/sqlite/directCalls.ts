@@ -1,5 +1,6 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { BindValue, SqlValue } from './engine';
+import type { BindValue, PackedBatch, SqlValue } from './engine';
+import { KIND_BIGINT, KIND_NUMBER, KIND_TEXT, type PackedCursor } from './packed';
 
 // The per-row work of a statement (bind, step, reset, read a column) as direct calls into the SQLite
 // build's exported C functions. The library's object layer wraps every C call in argument conversion
@@ -35,6 +36,8 @@ const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
 /** SQLite copies the bound text before the call returns, so one buffer serves every text. */
 const SQLITE_TRANSIENT = -1;
+/** SQLite uses the bound text where it is: it stays in the heap until the statement is finalized. */
+const SQLITE_STATIC = 0;
 const INT64_LIMIT = 2 ** 63;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -85,6 +88,14 @@ export class DirectCalls {
     return this.c.sqlite3_bind_text(stmt, index, at, written, SQLITE_TRANSIENT);
   }
 
+  /** Binds a number as the object layer would: 32-bit and 64-bit integers as integers, others as reals. */
+  private bindNumber(stmt: number, at: number, v: number): number {
+    const c = this.c;
+    if (v === (v | 0)) return c.sqlite3_bind_int(stmt, at, v);
+    if (Number.isInteger(v) && v >= -INT64_LIMIT && v < INT64_LIMIT) return c.sqlite3_bind_int64(stmt, at, BigInt(v));
+    return c.sqlite3_bind_double(stmt, at, v);
+  }
+
   /** Binds `args` (every one plain, see `allPlain`) from parameter 1 on, as the object layer would; returns SQLite's code. */
   bindPlain(stmt: number, args: readonly BindValue[]): number {
     const c = this.c;
@@ -94,13 +105,50 @@ export class DirectCalls {
       const at = i + 1;
       if (v === null || v === undefined) rc = c.sqlite3_bind_null(stmt, at);
       else if (typeof v === 'string') rc = this.bindText(stmt, at, v);
-      else if (typeof v === 'number') {
-        if (v === (v | 0)) rc = c.sqlite3_bind_int(stmt, at, v);
-        else if (Number.isInteger(v) && v >= -INT64_LIMIT && v < INT64_LIMIT) {
-          rc = c.sqlite3_bind_int64(stmt, at, BigInt(v));
-        } else rc = c.sqlite3_bind_double(stmt, at, v);
-      } else if (typeof v === 'boolean') rc = c.sqlite3_bind_int(stmt, at, v ? 1 : 0);
+      else if (typeof v === 'number') rc = this.bindNumber(stmt, at, v);
+      else if (typeof v === 'boolean') rc = c.sqlite3_bind_int(stmt, at, v ? 1 : 0);
       else rc = c.sqlite3_bind_int64(stmt, at, v as bigint);
+    }
+    return rc;
+  }
+
+  /** Copies the texts of a packed batch into the heap; they are bound from there until `freeTexts`. */
+  copyTexts(p: PackedBatch): number {
+    const at = Number(this.sqlite3.wasm.alloc(p.text.length || 1));
+    this.sqlite3.wasm.heap8u().set(p.text, at);
+    return at;
+  }
+
+  freeTexts(at: number): void {
+    this.sqlite3.wasm.dealloc(at);
+  }
+
+  /**
+   * Binds values `from` to `to` of a packed batch from parameter 1 on, moving `cursor` past them;
+   * `texts` is where `copyTexts` put the batch's texts. Returns SQLite's code.
+   */
+  bindPacked(stmt: number, p: PackedBatch, from: number, to: number, cursor: PackedCursor, texts: number): number {
+    const c = this.c;
+    const { kinds, numbers, textEnd } = p;
+    let rc = c.sqlite3_clear_bindings(stmt);
+    for (let k = from; k < to && rc === 0; k++) {
+      const at = k - from + 1;
+      switch (kinds[k]) {
+        case KIND_NUMBER:
+          rc = this.bindNumber(stmt, at, numbers[cursor.number++]);
+          break;
+        case KIND_TEXT: {
+          const start = cursor.text === 0 ? 0 : textEnd[cursor.text - 1];
+          const end = textEnd[cursor.text++];
+          rc = c.sqlite3_bind_text(stmt, at, texts + start, end - start, SQLITE_STATIC);
+          break;
+        }
+        case KIND_BIGINT:
+          rc = c.sqlite3_bind_int64(stmt, at, p.bigints[cursor.bigint++]);
+          break;
+        default:
+          rc = c.sqlite3_bind_null(stmt, at);
+      }
     }
     return rc;
   }

@@ -36,6 +36,32 @@ export interface BatchResult {
   error?: string;
 }
 
+/**
+ * A batch in columns of typed arrays (written by `BatchWriter`, packed.ts): each distinct statement
+ * text once, the values' kinds, numbers and big integers, and every text in one UTF-8 buffer.
+ */
+export interface PackedBatch {
+  /** The distinct statement texts. */
+  statements: string[];
+  /** Per item: the index of its statement. */
+  itemStatement: Int32Array;
+  /** Per item: the index after its last value (its first value is where the item before ends). */
+  itemEnd: Int32Array;
+  /** Per value: its kind (null, number, text or big integer; packed.ts). */
+  kinds: Uint8Array;
+  /** The numbers, in value order (booleans as 1 and 0). */
+  numbers: Float64Array;
+  /** The big integers, in value order. */
+  bigints: BigInt64Array;
+  /** Per text: the offset in `text` after its last byte. */
+  textEnd: Int32Array;
+  /** Every text in UTF-8, one after another. */
+  text: Uint8Array;
+}
+
+/** The statements of a batch: as items, or packed. */
+export type Batch = readonly BatchItem[] | PackedBatch;
+
 export interface SqlEngine {
   /** Where the database lives: the pool path in the browser, the file or ":memory:" in Node. */
   readonly path: string;
@@ -45,10 +71,10 @@ export interface SqlEngine {
   run(sql: string, args?: readonly BindValue[]): Promise<RunResult>;
   /** Runs one query with bound arguments and returns its rows. */
   query(sql: string, args?: readonly BindValue[]): Promise<SqlRow[]>;
-  /** Runs the statements in one transaction, committed up to the first failing one. */
-  batch(items: readonly BatchItem[]): Promise<BatchResult>;
+  /** Runs the statements (as items, or packed by a `BatchWriter`) in one transaction, committed up to the first failing one. */
+  batch(items: Batch): Promise<BatchResult>;
   /** Runs the statements in one transaction that is committed only when every one succeeds. */
-  transaction(items: readonly BatchItem[]): Promise<BatchResult>;
+  transaction(items: Batch): Promise<BatchResult>;
   /** Closes the connection and lets go of the database so that another holder may take it. */
   close(): Promise<void>;
 }

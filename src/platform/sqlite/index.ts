@@ -2,16 +2,19 @@ import type { OpenOptions, SqlEngine } from './engine';
 import { openDatabaseWorker } from './workerClient';
 
 export type {
+  Batch,
   BatchItem,
   BatchResult,
   BindValue,
   OpenOptions,
+  PackedBatch,
   RunResult,
   SqlEngine,
   SqlInteger,
   SqlRow,
   SqlValue,
 } from './engine';
+export { batchLength, BatchWriter } from './packed';
 
 function inNode(): boolean {
   return typeof process !== 'undefined' && typeof process.versions?.node === 'string';

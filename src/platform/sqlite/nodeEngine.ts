@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Connection } from './connection';
-import type { BatchItem, BindValue, SqlEngine } from './engine';
+import type { Batch, BindValue, SqlEngine } from './engine';
+import { asBatch } from './packed';
 import { SerialQueue } from './serial';
 
 // The engine in Node (unit tests, scripts): the same SQLite WebAssembly build as in the browser, on
@@ -89,12 +90,12 @@ class NodeEngine implements SqlEngine {
     return this.queue.push(() => this.open().query(sql, args));
   }
 
-  batch(items: readonly BatchItem[]) {
-    return this.change((c) => c.batch(items));
+  batch(items: Batch) {
+    return this.change((c) => c.batch(asBatch(items)));
   }
 
-  transaction(items: readonly BatchItem[]) {
-    return this.change((c) => c.transaction(items));
+  transaction(items: Batch) {
+    return this.change((c) => c.transaction(asBatch(items)));
   }
 
   close(): Promise<void> {

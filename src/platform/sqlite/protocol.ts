@@ -1,4 +1,4 @@
-import type { BatchItem, BindValue } from './engine';
+import type { Batch, BindValue } from './engine';
 
 // Messages between the main thread and the database worker. Every request carries an id; the worker
 // answers each request once, in the order the requests arrived.
@@ -8,8 +8,8 @@ export type WorkerRequest =
   | { id: number; op: 'exec'; sql: string }
   | { id: number; op: 'run'; sql: string; args: readonly BindValue[] }
   | { id: number; op: 'query'; sql: string; args: readonly BindValue[] }
-  | { id: number; op: 'batch'; items: readonly BatchItem[] }
-  | { id: number; op: 'transaction'; items: readonly BatchItem[] }
+  | { id: number; op: 'batch'; items: Batch }
+  | { id: number; op: 'transaction'; items: Batch }
   | { id: number; op: 'close' };
 
 export type WorkerReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };

@@ -1,4 +1,5 @@
-import type { BatchItem, BatchResult, BindValue, RunResult, SqlEngine, SqlRow } from './engine';
+import type { Batch, BatchResult, BindValue, RunResult, SqlEngine, SqlRow } from './engine';
+import { asBatch, isPacked, packedBuffers } from './packed';
 import { DB_FILE, DB_PATH, type WorkerProgress, type WorkerReply, type WorkerRequest } from './protocol';
 
 // The main thread's side of the database worker. Requests are posted in the order they are issued
@@ -44,13 +45,14 @@ class WorkerEngine implements SqlEngine {
     this.pending.clear();
   }
 
-  request<T>(body: RequestBody, busy?: (text: string) => void): Promise<T> {
+  /** Posts `body`; the buffers of `transfer` move to the worker instead of being copied. */
+  request<T>(body: RequestBody, busy?: (text: string) => void, transfer: Transferable[] = []): Promise<T> {
     if (this.broken) return Promise.reject(new Error(this.broken));
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, busy });
       try {
-        this.worker.postMessage({ ...body, id } as WorkerRequest);
+        this.worker.postMessage({ ...body, id } as WorkerRequest, transfer);
       } catch (e) {
         // A value that cannot be copied to the worker (a function, for example) fails this call only.
         this.pending.delete(id);
@@ -73,12 +75,18 @@ class WorkerEngine implements SqlEngine {
     return this.request({ op: 'query', sql, args });
   }
 
-  batch(items: readonly BatchItem[]): Promise<BatchResult> {
-    return this.request({ op: 'batch', items });
+  /** A batch of plain values goes packed, its buffers transferred: one message, no copy of each value. */
+  private sendBatch(op: 'batch' | 'transaction', items: Batch): Promise<BatchResult> {
+    const batch = asBatch(items);
+    return this.request({ op, items: batch }, undefined, isPacked(batch) ? packedBuffers(batch) : []);
   }
 
-  transaction(items: readonly BatchItem[]): Promise<BatchResult> {
-    return this.request({ op: 'transaction', items });
+  batch(items: Batch): Promise<BatchResult> {
+    return this.sendBatch('batch', items);
+  }
+
+  transaction(items: Batch): Promise<BatchResult> {
+    return this.sendBatch('transaction', items);
   }
 
   async close(): Promise<void> {
