@@ -191,6 +191,19 @@ describe('validation in a form', () => {
     expect(validate(key)).toBe(true);
   });
 
+  it('is quiet again once its element state is made afresh, as after a reload that follows a sent request', () => {
+    const { key } = showForm(() => [txtFormField('n', 'Amount', 'numbers', { count: 2, logic: '>=' })]);
+    type('n', '5');
+    expect(validate(key)).toBe(false);
+    expect(message('n')).not.toBeNull();
+    act(() => {
+      gv.elems = {};
+      gv.refresh();
+    });
+    expect(input('n').value).toBe('');
+    expect(message('n')).toBeNull();
+  });
+
   it('does not validate a field outside a form while typing', () => {
     showScreen(() => txtFormField('n', 'Amount', 'numbers'));
     type('n', 'abc');

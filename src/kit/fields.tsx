@@ -181,9 +181,12 @@ function FieldInput(props: InputProps): ReactElement {
   const form: FormKey | null = useContext(FormScope);
   const scope = useContext(PageScope);
   // Once the user has changed the field, it validates at each of its builds; before that it shows what
-  // the form's last validate() found.
-  const [changed, setChanged] = useState(false);
-  const [shown, setShown] = useState<Message>(null);
+  // the form's last validate() found. Both belong to the field's controller: element state made afresh
+  // (a reload after a sent request) is a new field that the user has not touched yet.
+  const [changedTec, setChangedTec] = useState<TextEditingController | null>(null);
+  const [shownFor, setShownFor] = useState<{ tec: TextEditingController; message: Message } | null>(null);
+  const changed = changedTec === tec;
+  const shown = shownFor?.tec === tec ? shownFor.message : null;
   const [measure, width] = useWidth();
 
   const validator = (): Message =>
@@ -207,20 +210,22 @@ function FieldInput(props: InputProps): ReactElement {
 
   // The form calls the validator of the latest build (its rule, count and callbacks).
   const latest = useRef(validator);
+  const tecNow = useRef(tec);
   useLayoutEffect(() => {
     latest.current = validator;
+    tecNow.current = tec;
   });
   useLayoutEffect(() => {
     if (!form) return;
     return form.register({
       validate: () => {
         const verdict = latest.current();
-        setShown(verdict);
+        setShownFor({ tec: tecNow.current, message: verdict });
         return verdict === null;
       },
       reset: () => {
-        setChanged(false);
-        setShown(null);
+        setChangedTec(null);
+        setShownFor(null);
       },
     });
   }, [form]);
@@ -281,7 +286,7 @@ function FieldInput(props: InputProps): ReactElement {
       data-field={id}
       ref={measure}
       onChange={(event) => {
-        setChanged(true);
+        setChangedTec(tec);
         own(() => tec.setText(event.target.value));
       }}
       onFocus={() => own(() => node.focusChanged(true))}
