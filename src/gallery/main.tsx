@@ -9,7 +9,18 @@ import { ThemeProvider } from '@mui/material/styles';
 import { Fragment, StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setFR } from '../core/elementState';
-import { FormKey, installKit, PageHost, ScreenHost, ScreenState } from '../kit';
+import {
+  BoxAlign,
+  FontWeightCode,
+  FormKey,
+  installKit,
+  MainAxis,
+  PageHost,
+  ScreenHost,
+  ScreenState,
+  TextAlign,
+  TextStyle,
+} from '../kit';
 import { buildMuiTheme } from '../kit/palette';
 import { themeColor } from '../kit/theme';
 import { installScreenFamilies } from '../kit/screenFamilies';
@@ -77,7 +88,7 @@ class GalleryState extends ScreenState {
         data-testid={`section-${title.toLowerCase().replace(/\W+/g, '-')}`}
         sx={{ borderBottom: `1px solid ${themeColor('color_amber')}`, py: 1.5 }}
       >
-        {this.be.txt(title, { fSize: 'font_siz_15', fweight: 6, talign: 0 })}
+        {this.be.txt(title, { fSize: 'font_siz_15', fweight: FontWeightCode.w700, talign: TextAlign.left })}
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>{keyed(children)}</Box>
       </Box>
     );
@@ -101,12 +112,20 @@ class GalleryState extends ScreenState {
         {this.section(
           'Text',
           be.txt('Default: end-aligned, weight 200'),
-          be.txt('Left, weight 700', { talign: 0, fweight: 6 }),
-          be.txt('Centred Roboto Condensed 24', { style: 1, talign: 2, fSize: 'font_siz_24' }),
-          be.txt('No style of its own', { style: 2, talign: 0 }),
-          be.txt([55, 53], { talign: 0, color: 'color_green' }),
-          be.txt('Selectable text: press and hold to copy', { selectable: true, talign: 0 }),
-          be.txt('Tap me', { talign: 0, color: 'tbox_text', ontap: () => be.showSnackBar('Text tapped', { time: 2 }) }),
+          be.txt('Left, weight 700', { talign: TextAlign.left, fweight: FontWeightCode.w700 }),
+          be.txt('Centred Roboto Condensed 24', {
+            style: TextStyle.condensed,
+            talign: TextAlign.centre,
+            fSize: 'font_siz_24',
+          }),
+          be.txt('No style of its own', { style: TextStyle.unstyled, talign: TextAlign.left }),
+          be.txt([55, 53], { talign: TextAlign.left, color: 'color_green' }),
+          be.txt('Selectable text: press and hold to copy', { selectable: true, talign: TextAlign.left }),
+          be.txt('Tap me', {
+            talign: TextAlign.left,
+            color: 'tbox_text',
+            ontap: () => be.showSnackBar('Text tapped', { time: 2 }),
+          }),
         )}
         {this.section(
           'Buttons',
@@ -164,7 +183,7 @@ class GalleryState extends ScreenState {
         {this.section(
           'Choices',
           be.chekBox('cbox_gallery', 'Keep me logged in', { chkstatus: true }),
-          this.row(be.switcher('swtc_gallery'), be.txt('Switch', { talign: 0 })),
+          this.row(be.switcher('swtc_gallery'), be.txt('Switch', { talign: TextAlign.left })),
           be.radio('w1', 'w1'),
           be.radio('w2', 'w1'),
           be.dropdown('dropdwn_gallery_pack'),
@@ -173,10 +192,10 @@ class GalleryState extends ScreenState {
         {this.section(
           'Panels',
           be.buildPanels(PACKAGES, (_kind, item, i) => ({
-            title: be.txt(item.v_name, { talign: 0, fweight: 6, color: 'tbox_text' }),
-            subtitle: be.txt(`Package ${i + 1}`, { talign: 0, color: 'text_indicator' }),
+            title: be.txt(item.v_name, { talign: TextAlign.left, fweight: FontWeightCode.w700, color: 'tbox_text' }),
+            subtitle: be.txt(`Package ${i + 1}`, { talign: TextAlign.left, color: 'text_indicator' }),
             body: [
-              be.txt(`Price ${item.d_price} USDT`, { talign: 2, color: 'tbox_text' }),
+              be.txt(`Price ${item.d_price} USDT`, { talign: TextAlign.centre, color: 'tbox_text' }),
               be.buttonf('Buy', () => be.showSnackBar(`Buy ${item.v_name}`, { time: 2 })),
             ],
           })),
@@ -192,14 +211,18 @@ class GalleryState extends ScreenState {
         {this.section('Loader', be.Loader(), be.Loader({ stop: true }))}
         {this.section(
           'Layout and frame',
-          be.twoSlot(be.txt('Fitted', { talign: 0 }), be.txt('Takes the rest', { talign: 1 }), {
-            fit: [true, false],
-            align: [1, 7],
-            space: 5,
-          }),
-          be.multiSlot([be.txt('One'), be.txt('Two'), be.txt('Three')], 3, { fit: true }),
+          be.twoSlot(
+            be.txt('Fitted', { talign: TextAlign.left }),
+            be.txt('Takes the rest', { talign: TextAlign.right }),
+            {
+              fit: [true, false],
+              align: [BoxAlign.centreLeft, BoxAlign.centreRight],
+              space: 5,
+            },
+          ),
+          be.multiSlot([be.txt('One'), be.txt('Two'), be.txt('Three')], MainAxis.spaceEvenly, { fit: true }),
           be.slot(1, [
-            be.txt('Card on slot 1', { fweight: 6, talign: 0 }),
+            be.txt('Card on slot 1', { fweight: FontWeightCode.w700, talign: TextAlign.left }),
             be.progrdBar(10, 4, 'text_indicator', 'color_green'),
           ]),
           be.borderBox([be.txt('Framed, full width'), be.hrLine(2)], 'color_amber', { Bwidth: Infinity }),
@@ -212,9 +235,9 @@ class GalleryState extends ScreenState {
                 'gallery_tabs',
                 [127, 'Users', <SearchIcon key="s" />],
                 [
-                  be.listView(PACKAGES.map((p) => be.slot(3, [be.txt(p.v_name, { talign: 0 })]))),
-                  be.txt("Drag vertically here to run this tab's loader", { talign: 2 }),
-                  be.txt('Icon tab', { talign: 2 }),
+                  be.listView(PACKAGES.map((p) => be.slot(3, [be.txt(p.v_name, { talign: TextAlign.left })]))),
+                  be.txt("Drag vertically here to run this tab's loader", { talign: TextAlign.centre }),
+                  be.txt('Icon tab', { talign: TextAlign.centre }),
                 ],
                 [null, () => be.showSnackBar('Tab loader', { time: 2 }), null],
               ),

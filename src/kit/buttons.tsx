@@ -10,7 +10,7 @@ import { GV } from '../core/gv';
 import { getLang } from '../core/langOps';
 import { notice } from '../core/notify';
 import { PressGate } from './screen/controllers';
-import { CONDENSED, isIcon, runHandler, TAP_TARGET, txt, type Icon } from './textButtons';
+import { CONDENSED, FontWeightCode, isIcon, runHandler, TAP_TARGET, txt, type Icon } from './textButtons';
 import { cssColor, greyOf, themeArgb, themeColor, themeSize } from './theme';
 
 // The buttons. The startup screen draws none, so they load with the screen families (screenFamilies.ts).
@@ -87,7 +87,7 @@ export function button(
   onPress?: ((id: string) => unknown) | null,
   options: ButtonOptions = {},
 ): ReactElement {
-  const { btnStyle = -1, fweight = 0, lock = false } = options;
+  const { btnStyle = -1, fweight = FontWeightCode.w100, lock = false } = options;
   let { bcolor = 'button_face' } = options;
   const elems = GV._instance.elems;
   if (!Object.hasOwn(elems, id + '_lock')) elems[id + '_lock'] = lock;

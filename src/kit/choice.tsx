@@ -12,7 +12,7 @@ import { GV } from '../core/gv';
 import { getLang } from '../core/langOps';
 import { textForm } from '../core/valueText';
 import { isMap, type Row } from '../core/types';
-import { runHandler, TAP_TARGET, txt } from './textButtons';
+import { FontWeightCode, runHandler, TAP_TARGET, TextAlign, TextStyle, txt } from './textButtons';
 import { cssColor } from './theme';
 
 /** A padding that makes a 24 box a tap target. */
@@ -90,7 +90,14 @@ export function chekBox(
           labelTap();
         }}
       >
-        {txt(label, { style: 0, fSize: 'font_siz', color: 'font_color', talign: 5, fweight: 1, selectable: false })}
+        {txt(label, {
+          style: TextStyle.toolkitFont,
+          fSize: 'font_siz',
+          color: 'font_color',
+          talign: TextAlign.end,
+          fweight: FontWeightCode.w200,
+          selectable: false,
+        })}
       </span>
     </Box>
   );
@@ -138,7 +145,7 @@ export function radio(value: unknown, initial: unknown): ReactElement {
         slotProps={{ input: { 'aria-label': textForm(value) } }}
         sx={{ padding: TAP_PADDING }}
       />
-      <Box sx={{ flex: 1 }}>{txt('', { talign: 0 })}</Box>
+      <Box sx={{ flex: 1 }}>{txt('', { talign: TextAlign.left })}</Box>
     </ListItem>
   );
 }

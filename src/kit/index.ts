@@ -7,3 +7,7 @@ export { FocusNode, TextEditingController } from './screen/controllers';
 export { FormKey } from './screen/form';
 export { BuildContextScope, PageHost } from './screen/pageHost';
 export { ScreenHost, ScreenState } from './screen/state';
+// The codes the element options take, by what they mean.
+export { BoxAlign, CrossAxis, MainAxis } from './layout';
+export { FontWeightCode, TextAlign, TextStyle } from './textButtons';
+export { TextKind } from './textContent';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { borderBox, calign, colum, multiSlot, slot, twoSlot } from './layout';
+import { borderBox, BoxAlign, calign, colum, CrossAxis, MainAxis, multiSlot, slot, twoSlot } from './layout';
 import { progrdBar } from './progress';
 
 afterEach(cleanup);
@@ -24,6 +24,34 @@ describe('calign', () => {
     ['4', 'flex-start', 'flex-start'],
   ])('code %j places the child at x %s, y %s', (code, x, y) => {
     expect(calign(code)).toEqual({ x, y });
+  });
+});
+
+describe('the named layout codes', () => {
+  /** The flex value a code's name stands for: "centreLeft" is ["centre", "left"], "spaceEvenly" space-evenly. */
+  const FLEX: Readonly<Record<string, string>> = {
+    top: 'flex-start',
+    left: 'flex-start',
+    start: 'flex-start',
+    centre: 'center',
+    bottom: 'flex-end',
+    right: 'flex-end',
+    end: 'flex-end',
+  };
+  const flexOf = (name: string) => FLEX[name] ?? name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+
+  it.each(Object.entries(BoxAlign))('alignment %s places the child there', (name, code) => {
+    const [y = '', x = 'centre'] = name.split(/(?=[A-Z])/).map((w) => w.toLowerCase());
+    expect(calign(code)).toEqual({ x: flexOf(x), y: flexOf(y) });
+  });
+
+  it.each([
+    ...Object.entries(MainAxis).map(([name, code]) => ['main', name, code] as const),
+    ...Object.entries(CrossAxis).map(([name, code]) => ['cross', name, code] as const),
+  ])('%s-axis %s spreads the row so', (axis, name, code) => {
+    const { container } = render(twoSlot('a', 'b', { [axis]: code }));
+    const row = slots(container)[0]!.parentElement!;
+    expect(axis === 'main' ? row.style.justifyContent : row.style.alignItems).toBe(flexOf(name));
   });
 });
 

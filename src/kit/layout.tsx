@@ -20,15 +20,28 @@ const S: FlexPlace = 'flex-start';
 const C: FlexPlace = 'center';
 const E: FlexPlace = 'flex-end';
 
+/** Alignment codes (`calign`, "align" of `twoSlot`) by the place they give; any other code is top left. */
+export const BoxAlign = {
+  topLeft: 0,
+  centreLeft: 1,
+  bottomLeft: 2,
+  topCentre: 3,
+  centre: 4,
+  bottomCentre: 5,
+  topRight: 6,
+  centreRight: 7,
+  bottomRight: 8,
+} as const;
+
 const ALIGNMENTS: Readonly<Record<number, Alignment>> = {
-  1: { x: S, y: C },
-  2: { x: S, y: E },
-  3: { x: C, y: S },
-  4: { x: C, y: C },
-  5: { x: C, y: E },
-  6: { x: E, y: S },
-  7: { x: E, y: C },
-  8: { x: E, y: E },
+  [BoxAlign.centreLeft]: { x: S, y: C },
+  [BoxAlign.bottomLeft]: { x: S, y: E },
+  [BoxAlign.topCentre]: { x: C, y: S },
+  [BoxAlign.centre]: { x: C, y: C },
+  [BoxAlign.bottomCentre]: { x: C, y: E },
+  [BoxAlign.topRight]: { x: E, y: S },
+  [BoxAlign.centreRight]: { x: E, y: C },
+  [BoxAlign.bottomRight]: { x: E, y: E },
 };
 
 const TOP_LEFT: Alignment = { x: S, y: S };
@@ -48,6 +61,12 @@ export function alignSx(a: Alignment): CSSProperties {
 
 const MAIN_AXIS = ['flex-start', 'center', 'flex-end', 'space-evenly', 'space-around', 'space-between'] as const;
 const CROSS_AXIS = ['flex-start', 'center', 'flex-end', 'baseline', 'stretch'] as const;
+
+/** Main-axis codes ("main" of a row): how its children are spread along it; any other code is start. */
+export const MainAxis = { start: 0, centre: 1, end: 2, spaceEvenly: 3, spaceAround: 4, spaceBetween: 5 } as const;
+
+/** Cross-axis codes ("cross" of a row): how its children are placed across it; any other code is start. */
+export const CrossAxis = { start: 0, centre: 1, end: 2, baseline: 3, stretch: 4 } as const;
 
 /** How children are spread along a row: 0 start … 5 space between; any other code start. */
 function mainAxis(code: unknown): (typeof MAIN_AXIS)[number] {
@@ -83,7 +102,7 @@ export interface TwoSlotOptions {
 
 /** A row of two slots. */
 export function twoSlot(first: ReactNode, second: ReactNode, options: TwoSlotOptions = {}): ReactElement {
-  const { align, cross = 0, fit = [true, true], main = 0, space } = options;
+  const { align, cross = CrossAxis.start, fit = [true, true], main = MainAxis.start, space } = options;
   const slotBox = (child: ReactNode, i: number) => {
     const placed = alignSx(calign(align?.[i]));
     const size: CSSProperties =
@@ -248,6 +267,3 @@ export function borderBox(
     throw new Error(errText(e), { cause: e });
   }
 }
-
-/** The main-axis code that spreads a row's children with the free space between them. */
-export const SPACE_BETWEEN = MAIN_AXIS.indexOf('space-between');

@@ -9,7 +9,7 @@ import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { errText } from '../core/debug';
 import { textForm } from '../core/valueText';
 import type { Row } from '../core/types';
-import { txt } from './textButtons';
+import { TextAlign, txt } from './textButtons';
 
 // The data table for long row lists: the look of `table`, but only the rows in and near the view are
 // drawn, so that ten thousand rows open as fast as ten. The table scrolls itself and fills the height
@@ -24,7 +24,7 @@ export interface LazyColumn {
   cell?: (text: string, draw: (shown: string) => ReactElement) => ReactElement;
 }
 
-const plainCell = (text: string) => txt(text, { talign: 0 });
+const plainCell = (text: string) => txt(text, { talign: TextAlign.left });
 
 /** A one-line row of the small table's look; rows that wrap are measured as they are drawn. */
 const ROW_ESTIMATE = 33;

@@ -14,7 +14,7 @@ import { errText } from '../core/debug';
 import { GV } from '../core/gv';
 import { textForm } from '../core/valueText';
 import type { Row } from '../core/types';
-import { txt } from './textButtons';
+import { TextAlign, txt } from './textButtons';
 
 /**
  * A data table: one column per (key, header) of `columns`, in order, for the keys the first row has;
@@ -40,7 +40,7 @@ export function table(rows: readonly Row[], columns: Readonly<Record<string, unk
               {keys.map((k) => (
                 // A row lacking a key of the first row shows an empty cell rather than "null".
                 <TableCell key={k}>
-                  {txt(row[k] === undefined || row[k] === null ? '' : textForm(row[k]), { talign: 0 })}
+                  {txt(row[k] === undefined || row[k] === null ? '' : textForm(row[k]), { talign: TextAlign.left })}
                 </TableCell>
               ))}
             </TableRow>

@@ -7,7 +7,7 @@ import { GV } from '../core/gv';
 import { mountScreen } from '../test/screen';
 import { shownText } from '../test/fakeContext';
 import { button, buttonf } from './buttons';
-import { txt } from './textButtons';
+import { FontWeightCode, TextAlign, TextStyle, txt } from './textButtons';
 
 afterEach(cleanup);
 
@@ -59,6 +59,32 @@ describe('txt', () => {
 
   it('fails to build with a theme key that does not exist', () => {
     expect(() => txt('x', { color: 'no_such_key' })).toThrow('theme: no key "no_such_key"');
+  });
+});
+
+describe('the named text codes', () => {
+  const drawn = (options: Parameters<typeof txt>[1]) => {
+    cleanup();
+    render(txt('x', options));
+    return screen.getByText('x').style;
+  };
+
+  it.each(Object.entries(FontWeightCode))('weight %s draws that weight', (name, code) => {
+    expect(drawn({ fweight: code }).fontWeight).toBe(name.slice(1));
+  });
+
+  it.each(Object.entries(TextAlign))('alignment %s aligns the text so', (name, code) => {
+    expect(drawn({ talign: code }).textAlign).toBe(name === 'centre' ? 'center' : name);
+  });
+
+  it('styles draw the toolkit font, Roboto Condensed, or no style of their own', () => {
+    const font = (style: number) => {
+      const css = drawn({ style });
+      return [css.fontFamily, css.fontSize];
+    };
+    expect(font(TextStyle.toolkitFont)).toEqual(['', '12px']);
+    expect(font(TextStyle.condensed)).toEqual(['"Roboto Condensed", sans-serif', '12px']);
+    expect(font(TextStyle.unstyled)).toEqual(['', '']);
   });
 });
 

@@ -16,6 +16,25 @@ const WEIGHTS = [100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
 /** Text alignments by index 0 to 5. */
 const ALIGNS = ['left', 'right', 'center', 'justify', 'start', 'end'] as const;
 
+/** Weight indexes ("fweight") by the weight they give. */
+export const FontWeightCode = {
+  w100: 0,
+  w200: 1,
+  w300: 2,
+  w400: 3,
+  w500: 4,
+  w600: 5,
+  w700: 6,
+  w800: 7,
+  w900: 8,
+} as const;
+
+/** Alignment indexes ("talign") of a text by the alignment they give. */
+export const TextAlign = { left: 0, right: 1, centre: 2, justify: 3, start: 4, end: 5 } as const;
+
+/** Text styles ("style"): the toolkit's font, Roboto Condensed, or (any other value) no style of its own. */
+export const TextStyle = { toolkitFont: 0, condensed: 1, unstyled: 2 } as const;
+
 function pick<T>(table: readonly T[], index: number, what: string): T {
   const value = table[index];
   if (value === undefined) throw new Error(`${what}: no index ${index}`);
@@ -63,9 +82,9 @@ export function txt(text: unknown, options: TxtOptions = {}): ReactElement {
   const {
     color = 'font_color',
     fSize = 'font_siz',
-    fweight = 1,
-    style = 0,
-    talign = 5,
+    fweight = FontWeightCode.w200,
+    style = TextStyle.toolkitFont,
+    talign = TextAlign.end,
     selectable = false,
     ontap,
   } = options;
@@ -79,12 +98,12 @@ export function txt(text: unknown, options: TxtOptions = {}): ReactElement {
     userSelect: selectable ? 'text' : 'none',
     WebkitUserSelect: selectable ? 'text' : 'none',
   };
-  if (style === 0 || style === 1) {
+  if (style === TextStyle.toolkitFont || style === TextStyle.condensed) {
     css.color = themeColor(color);
     css.fontSize = themeSize(fSize);
     css.fontWeight = fontWeight(fweight);
     css.lineHeight = 1.2;
-    if (style === 1) css.fontFamily = CONDENSED;
+    if (style === TextStyle.condensed) css.fontFamily = CONDENSED;
   }
   if (ontap) {
     css.cursor = 'pointer';

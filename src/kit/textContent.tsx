@@ -1,15 +1,12 @@
 import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
-import { txt } from './textButtons';
+import { FontWeightCode, TextAlign, TextStyle, txt } from './textButtons';
 
 // Long legal or help text laid out from two parallel lists: the texts and their style kinds
 // (0 normal, 1 italic, 2 bold).
 
-/** Weight index of bold (700) and of normal (400) text. */
-const BOLD_WEIGHT = 6;
-const NORMAL_WEIGHT = 3;
-/** Alignment index of justified text. */
-const JUSTIFY = 3;
+/** Style kinds of the texts; any other kind is drawn as normal text. */
+export const TextKind = { normal: 0, italic: 1, bold: 2 } as const;
 
 /**
  * One justified text element in Roboto Condensed per position, each followed by a gap of 20. Lists of
@@ -21,13 +18,13 @@ export function textContentBuilder(kinds: readonly number[], texts: readonly str
   texts.forEach((text, i) => {
     const kind = kinds[i];
     out.push(
-      <Box key={`t${i}`} data-kind={kind} sx={{ fontStyle: kind === 1 ? 'italic' : 'normal' }}>
+      <Box key={`t${i}`} data-kind={kind} sx={{ fontStyle: kind === TextKind.italic ? 'italic' : 'normal' }}>
         {txt(text, {
-          style: 1,
+          style: TextStyle.condensed,
           fSize: 'font_siz',
           color: 'tbox_text',
-          talign: JUSTIFY,
-          fweight: kind === 2 ? BOLD_WEIGHT : NORMAL_WEIGHT,
+          talign: TextAlign.justify,
+          fweight: kind === TextKind.bold ? FontWeightCode.w700 : FontWeightCode.w400,
         })}
       </Box>,
       <Box key={`g${i}`} sx={{ height: 20 }} />,

@@ -13,7 +13,7 @@ import { heading } from '../heading';
 import { showSnackBar } from '../notices';
 import { currentContext } from '../screen/buildContext';
 import { button } from '../buttons';
-import { txt } from '../textButtons';
+import { FontWeightCode, txt } from '../textButtons';
 import { themeColor } from '../theme';
 
 // The title bar with its logout button.
@@ -38,7 +38,9 @@ export function apBar(title: unknown, options: { action?: readonly ReactNode[] |
               style={{ height: '100%', width: 'auto', objectFit: 'contain' }}
             />
           </Box>
-          <Box sx={{ minWidth: 0 }}>{heading(txt(title, { fweight: 8, fSize: 'title_font_siz' }))}</Box>
+          <Box sx={{ minWidth: 0 }}>
+            {heading(txt(title, { fweight: FontWeightCode.w900, fSize: 'title_font_siz' }))}
+          </Box>
           <Box sx={{ flex: 1 }} />
           {actions.map((action, i) => (
             <Fragment key={i}>{action}</Fragment>

@@ -3,8 +3,7 @@ import Button from '@mui/material/Button';
 import type { ReactElement, ReactNode } from 'react';
 import { getLang } from '../../core/langOps';
 import { isRebuildable } from '../../core/gv';
-import { CF, ScreenHost, ScreenState } from '../../kit';
-import { SPACE_BETWEEN } from '../../kit/layout';
+import { CF, MainAxis, ScreenHost, ScreenState } from '../../kit';
 import { CONDENSED, TAP_TARGET } from '../../kit/textButtons';
 import { themeColor, themeSize } from '../../kit/theme';
 import { EULA_KINDS, EULA_TEXTS } from './eulaText';
@@ -97,7 +96,7 @@ export class _EulaScreenControlState extends ScreenState {
           this.choice('eula_exit', 52, () => this.exit()),
           this.choice('eula_agree', 50, () => this.agree()),
           {
-            main: SPACE_BETWEEN,
+            main: MainAxis.spaceBetween,
           },
         )}
       </Box>,

@@ -1,40 +1,37 @@
+import { TextKind } from '../../kit';
+
 // The end-user agreement supplied with the app: one entry per paragraph, heading or empty line, each
 // with its style kind (0 normal, 1 italic, 2 bold). Headings keep their exact wording, trailing blanks
 // included.
 
-/** Style kinds of the agreement's entries. */
-export const NORMAL = 0;
-export const ITALIC = 1;
-export const BOLD = 2;
-
 type Entry = readonly [kind: number, text: string];
 
-const EMPTY: Entry = [NORMAL, ''];
+const EMPTY: Entry = [TextKind.normal, ''];
 
 /** A bold sub-heading followed by its paragraph. */
 function section(heading: string, paragraph: string): Entry[] {
   return [
-    [BOLD, heading],
-    [NORMAL, paragraph],
+    [TextKind.bold, heading],
+    [TextKind.normal, paragraph],
   ];
 }
 
 const ENTRIES: readonly Entry[] = [
-  [ITALIC, 'Last updated: 09/14/2023'],
+  [TextKind.italic, 'Last updated: 09/14/2023'],
 
-  [BOLD, 'Introduction'],
+  [TextKind.bold, 'Introduction'],
   [
-    NORMAL,
+    TextKind.normal,
     'This End-User License Agreement ("Agreement") is a legal agreement between you ("User") and Zelmaro International (PVT) LTD ("Company", "we", "us") for the use of the Zelmaro mobile application and its related services ("App"). The App allows registered users to purchase investment packages, follow their wallet and request withdrawals. By installing, accessing or using the App you confirm that you have read and understood this Agreement and that you agree to be bound by it.',
   ],
   EMPTY,
   [
-    BOLD,
+    TextKind.bold,
     'If you do not agree with any part of this Agreement, do not proceed with the installation or use of the App.',
   ],
   EMPTY,
 
-  [BOLD, 'Investment Disclaimer'],
+  [TextKind.bold, 'Investment Disclaimer'],
   ...section(
     'Risk Acknowledgment',
     'Investments in digital assets carry a high degree of risk, including the possible loss of the whole amount invested. The value of digital assets may change rapidly and without notice. The User acknowledges these risks and invests only funds that the User can afford to lose.',
@@ -49,7 +46,7 @@ const ENTRIES: readonly Entry[] = [
   ),
   EMPTY,
 
-  [BOLD, 'Investment Limits and User Responsibilities'],
+  [TextKind.bold, 'Investment Limits and User Responsibilities'],
   ...section(
     'Investment Levels:',
     'Each investment package has a value, a maximum number of selections and a fee, as shown in the App at the time of purchase. The Company may set, change or withdraw packages and limits for new purchases at any time.',
@@ -71,7 +68,7 @@ const ENTRIES: readonly Entry[] = [
     'Once a payment for an investment package has been confirmed, it cannot be cancelled or reversed by the User. Digital asset transfers are final by their nature.',
   ),
 
-  [BOLD, 'Withdrawal and Revenue'],
+  [TextKind.bold, 'Withdrawal and Revenue'],
   ...section(
     'Withdrawal Policy:',
     'Withdrawals are requested in the App and are paid only to a wallet address registered by the User. The Company processes requests within a reasonable time and may verify a request before it is paid.',
@@ -82,7 +79,7 @@ const ENTRIES: readonly Entry[] = [
   ),
   EMPTY,
 
-  [BOLD, 'Fees and Payment Process'],
+  [TextKind.bold, 'Fees and Payment Process'],
   ...section(
     'Registration Fee: ',
     'A one-time registration fee may be charged with the first purchase of an investment package. The amount is shown in the App before the purchase is confirmed.',
@@ -113,16 +110,16 @@ const ENTRIES: readonly Entry[] = [
   ),
   EMPTY,
 
-  [BOLD, 'Contact Information'],
+  [TextKind.bold, 'Contact Information'],
   [
-    NORMAL,
+    TextKind.normal,
     'Questions about this Agreement may be sent to Zelmaro International (PVT) LTD, Legal Department, P.O. Box 00000, Dubai, United Arab Emirates, or by e-mail to legal@example.com.',
   ],
   EMPTY,
 
-  [BOLD, 'Governing Law'],
+  [TextKind.bold, 'Governing Law'],
   [
-    NORMAL,
+    TextKind.normal,
     'This Agreement is governed by the laws of the United Arab Emirates. Any dispute arising out of or in connection with this Agreement is subject to the exclusive jurisdiction of the competent courts of Dubai, unless mandatory law provides otherwise.',
   ],
   EMPTY,
@@ -166,16 +163,16 @@ const ENTRIES: readonly Entry[] = [
   EMPTY,
 
   [
-    BOLD,
+    TextKind.bold,
     'By pressing "Agree", you affirm that you have reviewed the risks and the methods of investment described in this Agreement.',
   ],
   EMPTY,
-  [BOLD, 'Your acceptance of this Agreement is complete and voluntary.'],
+  [TextKind.bold, 'Your acceptance of this Agreement is complete and voluntary.'],
   EMPTY,
-  [BOLD, 'All gains and losses from your activity on the platform are your own responsibility.'],
+  [TextKind.bold, 'All gains and losses from your activity on the platform are your own responsibility.'],
   EMPTY,
   [
-    BOLD,
+    TextKind.bold,
     'By pressing "Agree", you commit to the terms of this Agreement. If you disagree with any of them, select "Exit".',
   ],
 ];

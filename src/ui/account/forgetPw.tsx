@@ -4,8 +4,7 @@ import { chkVar } from '../../core/chkVar';
 import { DatabaseHandler } from '../../core/dbhandl';
 import { debugLog, errText } from '../../core/debug';
 import { storeResetPassword } from '../../core/signIn';
-import { CF, FormKey, ScreenHost, ScreenState } from '../../kit';
-import { SPACE_BETWEEN } from '../../kit/layout';
+import { CF, CrossAxis, FormKey, MainAxis, ScreenHost, ScreenState } from '../../kit';
 import { fieldText } from '../shared/fieldState';
 import { EYE } from '../shared/icons';
 import { titledPage } from '../shared/page';
@@ -77,7 +76,7 @@ export class _ForgotPWControlState extends ScreenState {
         be.twoSlot(
           be.txt(47, { ontap: () => this.bf.pageNav('login') }),
           be.button(FPW.reset, 1, 151, () => this.Resetfunc(), { lock: true }),
-          { main: SPACE_BETWEEN, cross: 1 },
+          { main: MainAxis.spaceBetween, cross: CrossAxis.centre },
         ),
         gap,
         be.twoSlot(be.txt(44, { ontap: () => this.bf.pageNav('register') }), null),

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, ReactNode } from 'react';
 import { debugLog, errText } from '../../core/debug';
-import { ScreenHost, ScreenState } from '../../kit';
+import { FontWeightCode, ScreenHost, ScreenState } from '../../kit';
 import { heading } from '../../kit/heading';
 import { themeColor } from '../../kit/theme';
 import { page } from '../shared/page';
@@ -33,7 +33,8 @@ export class _fullmsgControlState extends ScreenState {
     const Icon = iconOf(msg.icon);
     // themeColor fails for a name that is not a theme key, which fails this build.
     const color = themeColor(msg.color);
-    const line = (text: unknown) => this.be.txt(text, { color: msg.color, fSize: 'font_siz_15', fweight: 5 });
+    const line = (text: unknown) =>
+      this.be.txt(text, { color: msg.color, fSize: 'font_siz_15', fweight: FontWeightCode.w600 });
     const gap = <Box sx={{ height: 20 }} />;
     const onclick = msg.onclick;
     // The notice stays when its action fails; the failure is told, not swallowed.

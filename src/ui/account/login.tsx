@@ -4,8 +4,7 @@ import { chkVar } from '../../core/chkVar';
 import { DatabaseHandler } from '../../core/dbhandl';
 import { debugLog } from '../../core/debug';
 import { identifierMatch, storeSignIn } from '../../core/signIn';
-import { CF, FormKey, ScreenHost, ScreenState } from '../../kit';
-import { SPACE_BETWEEN } from '../../kit/layout';
+import { CF, CrossAxis, FontWeightCode, FormKey, MainAxis, ScreenHost, ScreenState } from '../../kit';
 import { fieldText } from '../shared/fieldState';
 import { EYE } from '../shared/icons';
 import { FORM_REFUSED } from '../shared/messages';
@@ -119,8 +118,8 @@ export class _LoginControlState extends ScreenState {
         this.gap(),
         be.twoSlot(
           be.txt(33, { ontap: () => this.bf.pageNav('fpw') }),
-          be.button('submituser', 1, 42, () => this.submit(), { fweight: 6 }),
-          { main: SPACE_BETWEEN, cross: 1 },
+          be.button('submituser', 1, 42, () => this.submit(), { fweight: FontWeightCode.w700 }),
+          { main: MainAxis.spaceBetween, cross: CrossAxis.centre },
         ),
         this.gap(),
         be.twoSlot(be.txt(44, { ontap: () => this.bf.pageNav('register') }), null),

@@ -2,8 +2,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { chkVar } from '../../core/chkVar';
 import { isMap } from '../../core/types';
-import { FormKey, ScreenHost, ScreenState } from '../../kit';
-import { SPACE_BETWEEN } from '../../kit/layout';
+import { FormKey, MainAxis, ScreenHost, ScreenState } from '../../kit';
 import { runShowingFailure } from '../../kit/notices';
 import type { LengthCount } from '../../core/validation';
 import { fieldError, fieldPassed, fieldText } from '../shared/fieldState';
@@ -251,7 +250,7 @@ export class _RegisterControlState extends ScreenState {
         be.twoSlot(
           be.button('Reset', 1, 151, () => this.resetForm()),
           be.button(REGISTER, 1, 43, () => this._submitForm(), { lock: true }),
-          { main: SPACE_BETWEEN },
+          { main: MainAxis.spaceBetween },
         ),
         gap(15),
         this.link(33, 'fpw'),

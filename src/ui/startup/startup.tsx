@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { DatabaseHandler } from '../../core/dbhandl';
 import { debugLog, errText } from '../../core/debug';
 import { getLang } from '../../core/langOps';
-import { ScreenHost, ScreenState } from '../../kit';
+import { FontWeightCode, ScreenHost, ScreenState, TextAlign } from '../../kit';
 import { Artwork } from '../../kit/artwork';
 import { heading } from '../../kit/heading';
 import { snackContent } from '../../kit/notices';
@@ -56,8 +56,8 @@ export class _MyHomePageState extends ScreenState {
     this.bf.screenCal(this.context);
     const gv = this.gv;
     const vars = gv.vars;
-    const plain = { fweight: 3 };
-    const centred = { fweight: 3, talign: 2 };
+    const plain = { fweight: FontWeightCode.w400 };
+    const centred = { fweight: FontWeightCode.w400, talign: TextAlign.centre };
     const deeplink = vars['deeplink'] instanceof URL ? vars['deeplink'].href : vars['deeplink'];
 
     const rows: ReactNode[] = [
@@ -78,7 +78,7 @@ export class _MyHomePageState extends ScreenState {
       this.be.txt([35, ' ', String(vars['v_ver']) + String(vars['v_build'])], plain),
       <Box sx={{ height: 10 }} />,
       this.be.txt(vars['d_cstat'], centred),
-      this.be.txt(deeplink, { fweight: 6, talign: 2 }),
+      this.be.txt(deeplink, { fweight: FontWeightCode.w700, talign: TextAlign.centre }),
       <Box sx={{ height: 20 }} />,
     ];
     // After "Exit" where the app cannot close itself: what the user may do now.

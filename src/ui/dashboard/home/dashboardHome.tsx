@@ -1,19 +1,11 @@
 import type { ReactNode } from 'react';
 import { chkVar } from '../../../core/chkVar';
+import { FontWeightCode, MainAxis, TextAlign } from '../../../kit';
 import { dashboardPage, DashboardScreenState } from '../dashboardScreen';
 import { priceRows, priceText, updatePrices } from './marketPrices';
 
 // The home screen: the market list of "tiks"/"list", coloured by how each price moved since the
 // previous fetch of this run (a rise green, a fall red).
-
-/** Main-axis code "space evenly" of a two-slot row. */
-const SPACE_EVENLY = 3;
-/** Weight indexes 3 (400) and 6 (700), alignment indexes 1 (right) and 2 (centre). */
-const W400 = 3;
-// Prices are bold: at this size only bold text keeps the theme's red legible on the page background.
-const W700 = 6;
-const RIGHT = 1;
-const CENTRE = 2;
 
 export class _DashboardControlState extends DashboardScreenState {
   constructor() {
@@ -36,9 +28,15 @@ export class _DashboardControlState extends DashboardScreenState {
     }
     const rows = priceRows(this.gv.lists).map(([symbol, entry]) =>
       this.be.twoSlot(
-        this.be.txt(symbol, { fSize: 'title_font_siz', fweight: W400, talign: RIGHT }),
-        this.be.txt(priceText(entry), { fSize: 'title_font_siz', fweight: W700, color: entry[1], talign: CENTRE }),
-        { fit: [false, false], main: SPACE_EVENLY },
+        this.be.txt(symbol, { fSize: 'title_font_siz', fweight: FontWeightCode.w400, talign: TextAlign.right }),
+        // Prices are bold: at this size only bold text keeps the theme's red legible on the page background.
+        this.be.txt(priceText(entry), {
+          fSize: 'title_font_siz',
+          fweight: FontWeightCode.w700,
+          color: entry[1],
+          talign: TextAlign.centre,
+        }),
+        { fit: [false, false], main: MainAxis.spaceEvenly },
       ),
     );
     this.be.BodySet('dash', rows.length > 0 ? rows : [this.be.Loader({ stop: true })]);

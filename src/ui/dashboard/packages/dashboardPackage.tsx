@@ -4,7 +4,7 @@ import { DatabaseHandler } from '../../../core/dbhandl';
 import { debugLog, retag } from '../../../core/debug';
 import { decimalText } from '../../../core/decimalText';
 import type { Row } from '../../../core/types';
-import { FormKey } from '../../../kit';
+import { FontWeightCode, FormKey, TextStyle } from '../../../kit';
 import type { PanelParts } from '../../../kit/panels';
 import type { TxtOptions } from '../../../kit/textButtons';
 import { writeText } from '../../../platform/clipboard';
@@ -27,13 +27,6 @@ const TEST_PAYMENT: OutcomeTexts = {
 
 /** The transaction ID the "test" button submits to the payment stand-in. */
 export const TEST_TXID = '202612200001';
-
-/** Weight indexes 4 (500), 5 (600) and 6 (700). */
-const W500 = 4;
-const W600 = 5;
-const W700 = 6;
-/** Text style 1: the condensed face. */
-const CONDENSED = 1;
 
 const COLUMNS =
   'i_pid, v_pname, v_ptitle, v_pnamearb, v_pdescpt, d_pvalueinvst, v_color, v_walletadrs, d_regfee, i_pmaxselc';
@@ -88,16 +81,22 @@ export class _DashboardPackageControlState extends DashboardScreenState {
       const text = (value: unknown, options: TxtOptions = {}) =>
         this.be.txt(value, { color: 'button_text', ...options });
       return {
-        title: text(String(row['v_pname'] ?? ''), { fweight: W700, fSize: 'title_font_siz' }),
+        title: text(String(row['v_pname'] ?? ''), { fweight: FontWeightCode.w700, fSize: 'title_font_siz' }),
         subtitle: null,
         body: [
-          text(String(row['v_pnamearb'] ?? ''), { fweight: W700, fSize: 'font_siz_14' }),
+          text(String(row['v_pnamearb'] ?? ''), { fweight: FontWeightCode.w700, fSize: 'font_siz_14' }),
           <Box key="amount" data-testid={`${field}_amount`}>
-            {amountText(decimalText(amount), (shown) => text(shown, { fweight: W700, fSize: 'font_siz_60' }))}
+            {amountText(decimalText(amount), (shown) =>
+              text(shown, { fweight: FontWeightCode.w700, fSize: 'font_siz_60' }),
+            )}
           </Box>,
-          text('USDT', { fweight: W700 }),
+          text('USDT', { fweight: FontWeightCode.w700 }),
           gap(20),
-          text(String(row['v_pdescpt'] ?? ''), { style: CONDENSED, fweight: W600, fSize: 'title_font_siz' }),
+          text(String(row['v_pdescpt'] ?? ''), {
+            style: TextStyle.condensed,
+            fweight: FontWeightCode.w600,
+            fSize: 'title_font_siz',
+          }),
           gap(20),
           this.be.qrImage(address, { size: 150 }),
           text(address, { selectable: true }),
@@ -106,7 +105,7 @@ export class _DashboardPackageControlState extends DashboardScreenState {
           text(first ? 95 : 60),
           gap(20),
           <Box key="caution" data-caution>
-            {text(first ? 110 : 60, { color: 'text_danger', fweight: W500 })}
+            {text(first ? 110 : 60, { color: 'text_danger', fweight: FontWeightCode.w500 })}
           </Box>,
           this.be.submitableFromBuilder(
             'dashpack_form',

@@ -5,6 +5,7 @@ import { fieldText } from '../../shared/fieldState';
 import { varNumber, type ProfileHost } from './host';
 import { PAYMENT } from './ids';
 import { column, gap } from './pageParts';
+import { CrossAxis, FontWeightCode, MainAxis, TextAlign } from '../../../kit';
 import { runReportingFailure } from '../../../kit/notices';
 import { OUTCOME_TEXTS } from '../../shared/ownTexts';
 import { requestTelling } from '../../shared/outcome';
@@ -82,11 +83,15 @@ export async function submit(host: ProfileHost, which: keyof typeof SUBMISSIONS)
 
 /** A row of a label, an element and, for switches, the texts of the two sides. */
 function labelled(host: ProfileHost, label: string, element: ReactNode): ReactNode {
-  return host.be.twoSlot(host.be.txt(label, { fweight: 4, fSize: 'font_siz_14', talign: 0 }), element, {
-    cross: 1,
-    fit: [true, false],
-    space: 5,
-  });
+  return host.be.twoSlot(
+    host.be.txt(label, { fweight: FontWeightCode.w500, fSize: 'font_siz_14', talign: TextAlign.left }),
+    element,
+    {
+      cross: CrossAxis.centre,
+      fit: [true, false],
+      space: 5,
+    },
+  );
 }
 
 function switchRow(host: ProfileHost, label: string, id: string, off: string, on: string): ReactNode {
@@ -103,7 +108,7 @@ function switchRow(host: ProfileHost, label: string, id: string, off: string, on
 }
 
 function title(host: ProfileHost, text: string): ReactNode {
-  return host.be.txt(text, { fSize: 'title_font_siz', fweight: 6, talign: 0 });
+  return host.be.txt(text, { fSize: 'title_font_siz', fweight: FontWeightCode.w700, talign: TextAlign.left });
 }
 
 /** The box's two buttons: "Clear" has no action; the other sends the box. */
@@ -111,8 +116,10 @@ function buttons(host: ProfileHost, ids: [string, string], send: string, which: 
   const { be } = host;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
-      {be.button(ids[0], 1, 'Clear', null, { fweight: 6 })}
-      {be.button(ids[1], 1, send, () => runReportingFailure(which, () => submit(host, which)), { fweight: 6 })}
+      {be.button(ids[0], 1, 'Clear', null, { fweight: FontWeightCode.w700 })}
+      {be.button(ids[1], 1, send, () => runReportingFailure(which, () => submit(host, which)), {
+        fweight: FontWeightCode.w700,
+      })}
     </Box>
   );
 }
@@ -120,11 +127,15 @@ function buttons(host: ProfileHost, ids: [string, string], send: string, which: 
 function payRules(host: ProfileHost, levelsKnown: boolean): ReactNode[] {
   const { be } = host;
   const percentRow = (label: string) =>
-    be.twoSlot(be.txt(label, { fweight: 4, fSize: 'font_siz_14' }), be.txt('100.0%', { fSize: 'font_siz_14' }), {
-      main: 5,
-      cross: 1,
-      space: 5,
-    });
+    be.twoSlot(
+      be.txt(label, { fweight: FontWeightCode.w500, fSize: 'font_siz_14' }),
+      be.txt('100.0%', { fSize: 'font_siz_14' }),
+      {
+        main: MainAxis.spaceBetween,
+        cross: CrossAxis.centre,
+        space: 5,
+      },
+    );
   const byReference = switchOn(host, PAYMENT.payGroup);
   let level: ReactNode;
   if (!byReference) level = labelled(host, 'Level: ', be.txtFormField(PAYMENT.levelText, 'Leval number', ''));

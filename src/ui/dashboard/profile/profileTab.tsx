@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { debugLog, errText } from '../../../core/debug';
 import type { Row } from '../../../core/types';
+import { CrossAxis, FontWeightCode, TextAlign } from '../../../kit';
 import { shareText } from '../../../platform/share';
 import { amountText } from '../../shared/hiddenAmounts';
 import { varNumber, varText, type ProfileHost } from './host';
@@ -62,30 +63,32 @@ export async function profileTab_Builder(host: ProfileHost): Promise<void> {
   const targets = levelTargets(current);
   const utrc = targets[2];
 
-  const label = (text: unknown) => be.txt(text, { fweight: 6, fSize: 'font_siz_15', talign: 0 });
+  const label = (text: unknown) =>
+    be.txt(text, { fweight: FontWeightCode.w700, fSize: 'font_siz_15', talign: TextAlign.left });
   // Long values (the access key) wrap anywhere instead of running out of their box.
   const value = (text: unknown, color = 'font_color', selectable = true) => (
     <Box sx={{ minWidth: 0, overflowWrap: 'anywhere', ...(color === 'color_red' ? READABLE_RED : {}) }}>
-      {be.txt(text, { fweight: 3, fSize: 'font_siz_14', color, selectable, talign: 0 })}
+      {be.txt(text, { fweight: FontWeightCode.w400, fSize: 'font_siz_14', color, selectable, talign: TextAlign.left })}
     </Box>
   );
   const status = (flag: boolean) => value(flag ? 120 : 144, flag ? 'color_green' : 'color_red');
   const row = (text: unknown, shown: ReactNode) =>
-    be.twoSlot(label([text, ' :']), shown, { cross: 1, fit: [true, false], space: 5 });
+    be.twoSlot(label([text, ' :']), shown, { cross: CrossAxis.centre, fit: [true, false], space: 5 });
   const framed = (children: ReactNode[]) => be.borderBox(column(children), 'color_amber', { Bwidth: Infinity });
-  const heading = (text: unknown) => be.txt(text, { fweight: 6, fSize: 'font_siz_15', color: 'tbox_text', talign: 0 });
+  const heading = (text: unknown) =>
+    be.txt(text, { fweight: FontWeightCode.w700, fSize: 'font_siz_15', color: 'tbox_text', talign: TextAlign.left });
 
   const card = be.twoSlot(
     be.proPic('assets/imgs/user.png', { alt: 'Profile picture' }),
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', paddingLeft: '10px' }}>
-      {be.txt(levelName, { fweight: 6, fSize: 'title_font_siz', talign: 0 })}
+      {be.txt(levelName, { fweight: FontWeightCode.w700, fSize: 'title_font_siz', talign: TextAlign.left })}
       {label(46)}
       <Box data-testid="profile_refid">
         {be.txt(varText(host, 'v_urefid'), {
-          fweight: 3,
+          fweight: FontWeightCode.w400,
           fSize: 'font_siz_14',
           color: 'tbox_text',
-          talign: 0,
+          talign: TextAlign.left,
           ontap: () => void shareReferral(host),
         })}
       </Box>
@@ -94,7 +97,7 @@ export async function profileTab_Builder(host: ProfileHost): Promise<void> {
       {label(137)}
       {status(gv.vars['b_trading'] === true)}
     </Box>,
-    { cross: 1, fit: [true, false] },
+    { cross: CrossAxis.centre, fit: [true, false] },
   );
 
   const personal = framed([
@@ -126,7 +129,7 @@ export async function profileTab_Builder(host: ProfileHost): Promise<void> {
           amountText(`${realText(0)}/${realText(target)}`, (shown) =>
             value(shown, target > 0 ? 'color_red' : 'color_green'),
           ),
-          { cross: 1, fit: [true, false], space: 5 },
+          { cross: CrossAxis.centre, fit: [true, false], space: 5 },
         )}
       </Box>,
       gap(5),

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { debugLog, errText } from '../../../core/debug';
 import type { Row } from '../../../core/types';
 import type { FormKey } from '../../../kit';
+import { CrossAxis, FontWeightCode, TextAlign } from '../../../kit';
 import { fieldText } from '../../shared/fieldState';
 import { securityBox } from '../lock/securityBox';
 import { type ProfileHost } from './host';
@@ -40,15 +41,22 @@ export function accountId(wallet: Row): string {
 
 function walletBox(host: ProfileHost, wallet: Row, mainId: string): ReactNode {
   const { be } = host;
-  const label = (text: unknown) => be.txt(text, { color: 'font_color', fweight: 4, fSize: 'font_siz_14', talign: 0 });
+  const label = (text: unknown) =>
+    be.txt(text, { color: 'font_color', fweight: FontWeightCode.w500, fSize: 'font_siz_14', talign: TextAlign.left });
   // An address wraps anywhere instead of running out of its box.
   const value = (text: unknown, options: { selectable?: boolean } = {}) => (
     <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
-      {be.txt(text, { color: 'tbox_text', fweight: 2, fSize: 'font_siz_14', talign: 0, ...options })}
+      {be.txt(text, {
+        color: 'tbox_text',
+        fweight: FontWeightCode.w300,
+        fSize: 'font_siz_14',
+        talign: TextAlign.left,
+        ...options,
+      })}
     </Box>
   );
   const row = (name: unknown, shown: ReactNode) =>
-    be.twoSlot(label(name), shown, { cross: 1, fit: [true, false], space: 4 });
+    be.twoSlot(label(name), shown, { cross: CrossAxis.centre, fit: [true, false], space: 4 });
   const provider = Number(wallet['i_wdProvider']);
   return (
     <Box data-testid={`wallet_${String(wallet['i_wdid'])}`} sx={{ width: '100%', marginBottom: '10px' }}>
@@ -74,7 +82,12 @@ export async function SettingsTab_Builder(host: ProfileHost, formKey: FormKey): 
   const { be, dbh } = host;
   const addBox = be.borderBox(
     column([
-      be.txt('Add new wallet : ', { color: 'font_color', fSize: 'font_siz_14', fweight: 4, talign: 0 }),
+      be.txt('Add new wallet : ', {
+        color: 'font_color',
+        fSize: 'font_siz_14',
+        fweight: FontWeightCode.w500,
+        talign: TextAlign.left,
+      }),
       be.submitableFromBuilder(
         SETTINGS.form,
         [
@@ -85,12 +98,12 @@ export async function SettingsTab_Builder(host: ProfileHost, formKey: FormKey): 
             onpress: (id) => debugLog('walletadres', id, 'QR icon'),
           }),
           gap(10),
-          be.button(SETTINGS.add, 1, 190, () => registerAddress(host, formKey), { fweight: 7 }),
+          be.button(SETTINGS.add, 1, 190, () => registerAddress(host, formKey), { fweight: FontWeightCode.w800 }),
         ],
         { keyv: formKey },
       ),
       gap(10),
-      be.txt(177, { color: 'color_amber', fSize: 'font_siz_14', fweight: 4, talign: 0 }),
+      be.txt(177, { color: 'color_amber', fSize: 'font_siz_14', fweight: FontWeightCode.w500, talign: TextAlign.left }),
     ]),
     'color_amber',
     { Bcolor: 'tbox_text', Bwidth: Infinity },

@@ -3,6 +3,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { Row } from '../../../core/types';
+import { FontWeightCode, MainAxis, TextAlign } from '../../../kit';
 import { virtualList } from '../../../kit/virtualList';
 import { fieldText } from '../../shared/fieldState';
 import { varNumber, type ProfileHost } from './host';
@@ -72,8 +73,8 @@ export async function UsersTab_Builder(host: ProfileHost): Promise<void> {
   const count = (name: number, value: unknown) =>
     be.slot(3, [
       <Box sx={{ display: 'flex', gap: '4px' }}>
-        {be.txt([name, ' : '], { fweight: 6, fSize: 'font_siz_14', color: 'button_text' })}
-        {be.txt(String(value), { fweight: 3, fSize: 'font_siz_14', color: 'button_text' })}
+        {be.txt([name, ' : '], { fweight: FontWeightCode.w700, fSize: 'font_siz_14', color: 'button_text' })}
+        {be.txt(String(value), { fweight: FontWeightCode.w400, fSize: 'font_siz_14', color: 'button_text' })}
       </Box>,
     ]);
   const elements: ReactNode[] = [
@@ -104,12 +105,14 @@ export async function UsersTab_Builder(host: ProfileHost): Promise<void> {
 
   const canDelete = varNumber(host, 'i_authlvl') >= varNumber(host, 'i_authlvl_admin');
   // The cards are light: their texts take the cards' text colour, as the counts above do.
-  const head = (message: number) => be.txt(message, { fweight: 6, talign: 2, color: 'button_text' });
+  const head = (message: number) =>
+    be.txt(message, { fweight: FontWeightCode.w700, talign: TextAlign.centre, color: 'button_text' });
   // Equal columns across the whole card (a card's column would shrink the row to its content).
   const fullRow = (cells: ReactNode[]) => (
-    <Box sx={{ width: '100%' }}>{be.multiSlot(cells, 3, { devider: false, fit: true })}</Box>
+    <Box sx={{ width: '100%' }}>{be.multiSlot(cells, MainAxis.spaceEvenly, { devider: false, fit: true })}</Box>
   );
-  const cell = (text: unknown) => be.txt(String(text ?? ''), { fweight: 4, talign: 0, color: 'button_text' });
+  const cell = (text: unknown) =>
+    be.txt(String(text ?? ''), { fweight: FontWeightCode.w500, talign: TextAlign.left, color: 'button_text' });
   elements.push(<Box sx={{ height: 20 }} />, be.slot(3, [fullRow([head(183), head(184), head(185), head(186)])]));
   const row = (i: number) => {
     const user = users[i];

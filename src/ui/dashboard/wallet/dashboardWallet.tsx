@@ -5,7 +5,7 @@ import { DatabaseHandler } from '../../../core/dbhandl';
 import { debugLog } from '../../../core/debug';
 import { decimalText } from '../../../core/decimalText';
 import { isMap, type Row } from '../../../core/types';
-import { FormKey } from '../../../kit';
+import { FontWeightCode, FormKey } from '../../../kit';
 import type { LazyColumn } from '../../../kit/lazyTable';
 import { amountText } from '../../shared/hiddenAmounts';
 import { OWN_TEXTS } from '../../shared/ownTexts';
@@ -153,7 +153,7 @@ export class _DashboardWalletControlState extends DashboardScreenState {
       return [
         <Box key={page} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
           <Box sx={{ p: '8px 12px', flexShrink: 0 }}>
-            {this.be.button(`btn_export_${page}`, 1, OWN_TEXTS.exportCsv, onExport, { fweight: 7 })}
+            {this.be.button(`btn_export_${page}`, 1, OWN_TEXTS.exportCsv, onExport, { fweight: FontWeightCode.w800 })}
           </Box>
           {this.be.lazyTable(withAmountText(rows, amount), columns)}
         </Box>,

@@ -5,20 +5,19 @@ import { formatCurrency } from '../../../core/displayText';
 import { decimalText, sumAmounts } from '../../../core/decimalText';
 import type { Row } from '../../../core/types';
 import type { BE } from '../../../kit';
+import { FontWeightCode } from '../../../kit';
 import { amountText } from '../../shared/hiddenAmounts';
 import { maturityFraction } from './walletRules';
 
 // The card of one of the user's packages: name, earnings, amounts and times, and the progress to
 // maturity (earnings plus 5 against the invested amount times the pay multiplier).
 
-/** Weight index 4 (500). */
-const W500 = 4;
-
 const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const stamp = (value: unknown) => (typeof value === 'number' ? epocTsql(value) : '');
 
 export function packBody(be: BE, row: Row, names: ReadonlyMap<string, string>, multiplier: number): ReactElement {
-  const text = (value: unknown) => be.txt(value, { fSize: 'font_siz_14', fweight: W500, color: 'button_text' });
+  const text = (value: unknown) =>
+    be.txt(value, { fSize: 'font_siz_14', fweight: FontWeightCode.w500, color: 'button_text' });
   const line = (label: unknown, value: string, money = false): ReactNode => (
     <Box sx={{ width: '100%' }}>
       {be.twoSlot(text(label), money ? amountText(value, text) : text(value), { fit: [false, false] })}

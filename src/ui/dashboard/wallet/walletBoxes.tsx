@@ -3,15 +3,11 @@ import type { ReactNode } from 'react';
 import { formatCurrency } from '../../../core/displayText';
 import type { Row } from '../../../core/types';
 import type { BE, FormKey } from '../../../kit';
+import { FontWeightCode, TextAlign } from '../../../kit';
 import { amountText } from '../../shared/hiddenAmounts';
 import { p2pAvailable } from './walletRules';
 
 // The wallet page: seven framed boxes of totals, the withdrawal request and the peer-to-peer transfer.
-
-/** Weight indexes 6 (700) and 7 (800); alignment index 0 (left). */
-const W700 = 6;
-const W800 = 7;
-const LEFT = 0;
 
 export const P2P_UNAVAILABLE = 'This function is currant un available, We are sorry for the inconvenience.';
 
@@ -38,7 +34,7 @@ export function walletPage(parts: WalletPageParts): ReactNode[] {
   const money = (column: string) => formatCurrency(amount(wallet, column));
   const row = (size: string, label: unknown, value: string, bold = false) =>
     be.twoSlot(
-      be.txt(label, { fSize: size, ...(bold ? { fweight: W700, talign: LEFT } : {}) }),
+      be.txt(label, { fSize: size, ...(bold ? { fweight: FontWeightCode.w700, talign: TextAlign.left } : {}) }),
       amountText(value, (shown) => be.txt(shown, { fSize: size })),
     );
   const t = 'title_font_siz';
@@ -56,7 +52,7 @@ export function walletPage(parts: WalletPageParts): ReactNode[] {
         [
           be.txtFormField('txt_wallet_withdraw', 165, 'numbers', { logic: '>=', count: 2 }),
           <Box sx={{ height: 10 }} />,
-          be.button('btn_wallet_withdraw', 1, 158, parts.onWithdraw, { fweight: W800 }),
+          be.button('btn_wallet_withdraw', 1, 158, parts.onWithdraw, { fweight: FontWeightCode.w800 }),
         ],
         { keyv: parts.withdrawForm },
       ),
@@ -79,7 +75,7 @@ export function walletPage(parts: WalletPageParts): ReactNode[] {
           be.txtFormField('sendauthval', [39, '/', 41, '/', 46], ''),
           be.txtFormField('sendamount', 165, 'numbers', { logic: '>=', count: 2 }),
           <Box sx={{ height: 10 }} />,
-          be.button('btn_wallet_p2psend', 1, 125, parts.onP2pSend, { fweight: W800 }),
+          be.button('btn_wallet_p2psend', 1, 125, parts.onP2pSend, { fweight: FontWeightCode.w800 }),
         ],
         { keyv: parts.p2pForm },
       ),
