@@ -1,7 +1,8 @@
 import { BE } from './be';
 import { button, buttonf } from './buttons';
 import { chekBox, dropdown, radio, switcher } from './choice';
-import { submitableFromBuilder, textBoxDeco, txtFormField, visibl } from './fields';
+import { textBoxDeco, txtFormField, visibl } from './fields';
+import { submitableFromBuilder } from './submitForm';
 import { apBar, logoutbtn } from './frame/appBar';
 import { botmNav } from './frame/bottomNav';
 import { E_Tabs } from './frame/tabStrip';
