@@ -1,7 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from './db/seed';
-import { callFn, envelopeText, postMssap, rowsOf, serversClosedAfterEach, type TestServer } from './testSupport';
+import {
+  callFn,
+  envelopeText,
+  NEW_REGISTRATION,
+  postMssap,
+  rowsOf,
+  serversClosedAfterEach,
+  type TestServer,
+} from './testSupport';
 
 // What one caller can store is bounded: every text by its meaning, rows per account where requests add them.
 
@@ -40,16 +48,8 @@ describe('stored texts', () => {
     ['a last name', { v_ulname: 'Brook'.repeat(9) }],
   ])('uregister refuses %s of more than 40 characters', async (_, change) => {
     const s = await server();
-    const phone = '0097155512345';
-    await callFn(s.app, 'zmuser', 'phonvrfy', { v_uphone: phone });
-    const registration = {
-      v_ufname: 'Lena',
-      v_ulname: 'Brook',
-      v_uphone: phone,
-      v_refid: '',
-      v_ubinanceid: '555666777',
-      v_upass: 'a'.repeat(64),
-    };
+    const registration = NEW_REGISTRATION;
+    await callFn(s.app, 'zmuser', 'phonvrfy', { v_uphone: registration.v_uphone });
     expect(await callFn(s.app, 'zmuser', 'uregister', { ...registration, ...change })).toEqual({});
     expect(await callFn(s.app, 'zmuser', 'uregister', { ...registration, v_ufname: 'ü'.repeat(40) })).toMatchObject({
       resp: true,
@@ -96,14 +96,7 @@ describe('rows per account', () => {
 });
 
 describe('text that is not text', () => {
-  const registration = {
-    v_ufname: 'Lena',
-    v_ulname: 'Brook',
-    v_uphone: '0097155512345',
-    v_refid: '',
-    v_ubinanceid: '555666777',
-    v_upass: 'a'.repeat(64),
-  };
+  const registration = NEW_REGISTRATION;
   const rule = { bi_uid: ADMIN, b_rpPaygroup: false, i_rpPaygroupVal: 400, b_rpPaymentFrom: true, d_rpPrecentage: 2 };
   it.each([
     ['a name of one NUL', 'zmuser', 'uregister', { ...registration, v_ufname: '\u0000' }, 'user'],

@@ -9,6 +9,16 @@ import type { TickerOptions } from './ticker';
 export const DEMO_PASSWORD = 'Demo@1234';
 export const T0 = 1_700_000_000;
 
+/** The members of a registration of a new user, whose phone no demo user has; its password is a digest. */
+export const NEW_REGISTRATION = {
+  v_ufname: 'Lena',
+  v_ulname: 'Brook',
+  v_uphone: '0097155512345',
+  v_refid: '',
+  v_ubinanceid: '555666777',
+  v_upass: 'a'.repeat(64),
+} as const;
+
 /**
  * The default settings, with a cheap password hash so that tests stay quick, and no sync margin, so that tests
  * of synced functions see exactly the rows changed since the time they ask for (the margin has its own test).

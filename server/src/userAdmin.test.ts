@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { COLUMNS } from './db/columns';
 import { DEMO_USERS } from './db/seed';
 import { DEMO_REFERRALS, FIRST_GENERATED_UID, GENERATED_USERS } from './db/seedUsers';
-import { callFn, rowsOf, T0, serversClosedAfterEach } from './testSupport';
+import { callFn, NEW_REGISTRATION, rowsOf, T0, serversClosedAfterEach } from './testSupport';
 
 const server = serversClosedAfterEach();
 
@@ -109,14 +109,7 @@ describe('deleteUser', () => {
     expect(await callFn(app, 'zmuser', 'deleteUser', { bi_uid: SYS_ADMIN, bi_uidd: last })).toMatchObject({
       resp: true,
     });
-    const registration = {
-      v_ufname: 'Lena',
-      v_ulname: 'Brook',
-      v_uphone: '0097155512345',
-      v_refid: '',
-      v_ubinanceid: '555666777',
-      v_upass: 'a'.repeat(64),
-    };
+    const registration = NEW_REGISTRATION;
     await callFn(app, 'zmuser', 'phonvrfy', { v_uphone: registration.v_uphone });
     expect(await callFn(app, 'zmuser', 'uregister', registration)).toMatchObject({ resp: true });
     const uid = db.prepare('SELECT bi_uid FROM user WHERE v_uphone = ?').pluck().get(registration.v_uphone);
