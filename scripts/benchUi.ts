@@ -17,7 +17,7 @@ import { startBenchApp } from './benchApp';
 // - the frame times while the table scrolls down and back;
 // - later opens (the history stored, one new transaction on the server each time): from the press on
 //   "Wallet" until the stored rows are drawn and until the new transaction is drawn on top, with the
-//   longest frame in between (the reply is stored meanwhile).
+//   longest frame before the stored rows and after them (the reply is stored meanwhile).
 // Once in a private context (its storage kept in memory) and once in a profile on disk, as a phone keeps it.
 
 const ROWS = 10_000;
@@ -51,21 +51,24 @@ const PRESS_UNTIL_ROWS_DRAWN = `async ({ selector, text, shown, firstRow }) => {
 }`;
 
 /**
- * In the page: presses "Wallet" and resolves with the times until the Received table shows rows, until its
- * first row holds `fresh`, and the longest frame from the press until then (and ten frames after).
+ * In the page: presses "Wallet" and resolves with the times until the Received table shows rows and until
+ * its first row holds `fresh`, and the longest frame until the rows are shown (opening the screen) and
+ * from then until ten frames after the new row (storing the reply and drawing it).
  */
 const PRESS_UNTIL_FRESH_ROW = `async ({ shown, firstRow, fresh }) => {
   const target = document.querySelector(shown + '[data-testid="botmNav"] button[aria-label="Wallet"]');
   const start = performance.now();
   target.click();
   let last = start;
-  let longest = 0;
+  let opening = 0;
+  let storing = 0;
   let stored;
   let freshAt;
   let after = 0;
   while (after < 10) {
     const now = await new Promise(requestAnimationFrame);
-    longest = Math.max(longest, now - last);
+    if (stored === undefined) opening = Math.max(opening, now - last);
+    else storing = Math.max(storing, now - last);
     last = now;
     if (now - start > 10000) throw new Error('the new row was not drawn within 10 s');
     const row = document.querySelector(firstRow);
@@ -73,7 +76,7 @@ const PRESS_UNTIL_FRESH_ROW = `async ({ shown, firstRow, fresh }) => {
     if (freshAt !== undefined) after++;
     else if (row && row.textContent.includes(fresh)) freshAt = now - start;
   }
-  return { stored, fresh: freshAt, longest };
+  return { stored, fresh: freshAt, opening, storing };
 }`;
 
 async function pressUntilRowsDrawn(page: Page, selector: string, text = ''): Promise<number> {
@@ -84,7 +87,8 @@ async function pressUntilRowsDrawn(page: Page, selector: string, text = ''): Pro
 interface Reopen {
   stored: number;
   fresh: number;
-  longest: number;
+  opening: number;
+  storing: number;
 }
 
 /** New transactions added so far; each is an hour later than the one before, so it is drawn first. */
@@ -175,7 +179,8 @@ async function measure(label: string, context: BrowserContext, uid: number): Pro
   console.log(`  later opens (${REOPENS}), one new row each:`);
   console.log(`    press to first stored rows: ${figure((r) => r.stored)}`);
   console.log(`    press to the new row drawn: ${figure((r) => r.fresh)}`);
-  console.log(`    longest frame until then:   ${figure((r) => r.longest)}`);
+  console.log(`    longest frame until the stored rows: ${figure((r) => r.opening)}`);
+  console.log(`    longest frame from them until ten frames after the new row: ${figure((r) => r.storing)}`);
   await context.close();
 }
 

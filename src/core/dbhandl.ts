@@ -1,4 +1,5 @@
 import { buildSettings } from '../platform/buildSettings';
+import { nextTask } from '../platform/nextTask';
 import { openSqlEngine, type BatchItem, type BindValue, type SqlEngine, type SqlInteger } from '../platform/sqlite';
 import { MapFixVal, ValtoSQLV } from './codec';
 import { debugLog, errText, retag } from './debug';
@@ -128,20 +129,25 @@ function jsonSafe(value: unknown): boolean {
   return value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
+/** Rows encoded in one part of `changedRowsUpsert`, between which the page draws. */
+const ENCODE_PART_ROWS = 1000;
+
 /**
  * The statement of `storeChangedRows` for a table of exactly the catalogue's columns (any order) with
  * rows of the header's length, and the rows' encoded values as JSON; undefined for any other table.
- * Each row is inserted, or updates the stored row of its key only where some value differs.
+ * Each row is inserted, or updates the stored row of its key only where some value differs. The rows
+ * are encoded a part at a time, each in a task of its own.
  */
-function changedRowsUpsert(
+async function changedRowsUpsert(
   table: string,
   rows: unknown,
   spec: TableSpec | undefined,
-): { sql: string; json: string } | undefined {
+): Promise<{ sql: string; json: string } | undefined> {
   if (spec === undefined || !Array.isArray(rows) || rows.length < 2) return undefined;
   const [names, types] = spec;
   const keys = names.filter((_, i) => /\bPRIMARY\s+KEY\b/i.test(types[i] ?? ''));
-  if (keys.length !== 1 || types.some((t) => /\bUNIQUE\b/i.test(t))) return undefined;
+  // A second unique column or a collation would make "unchanged" mean something else than "equal".
+  if (keys.length !== 1 || types.some((t) => /\b(UNIQUE|COLLATE)\b/i.test(t))) return undefined;
   const header: unknown = rows[0];
   if (!Array.isArray(header) || header.length !== names.length) return undefined;
   const known = new Set(names);
@@ -149,13 +155,19 @@ function changedRowsUpsert(
     return undefined;
   }
   const columns = header as string[];
-  const values: unknown[][] = [];
-  for (let i = 1; i < rows.length; i++) {
-    const row: unknown = rows[i];
-    if (!Array.isArray(row) || row.length !== columns.length) return undefined;
-    const encoded = columns.map((name, j) => ValtoSQLV(name, row[j]));
-    if (!encoded.every(jsonSafe)) return undefined;
-    values.push(encoded);
+  const parts: string[] = [];
+  for (let start = 1; start < rows.length; start += ENCODE_PART_ROWS) {
+    await nextTask();
+    const values: unknown[][] = [];
+    for (let i = start; i < Math.min(rows.length, start + ENCODE_PART_ROWS); i++) {
+      const row: unknown = rows[i];
+      if (!Array.isArray(row) || row.length !== columns.length) return undefined;
+      const encoded = columns.map((name, j) => ValtoSQLV(name, row[j]));
+      if (!encoded.every(jsonSafe)) return undefined;
+      values.push(encoded);
+    }
+    // The part's rows without the brackets of their list.
+    parts.push(JSON.stringify(values).slice(1, -1));
   }
   const quoted = columns.map(quoteName);
   const fresh = quoted.map((c) => 'excluded.' + c);
@@ -164,7 +176,7 @@ function changedRowsUpsert(
     `SELECT ${columns.map((_, j) => `value->>${j}`).join(',')} FROM json_each(?) WHERE 1 ORDER BY key ` +
     `ON CONFLICT(${quoteName(keys[0]!)}) DO UPDATE SET ${quoted.map((c, j) => `${c} = ${fresh[j]}`).join(',')} ` +
     `WHERE (${quoted.join(',')}) IS NOT (${fresh.join(',')})`;
-  return { sql, json: JSON.stringify(values) };
+  return { sql, json: `[${parts.join(',')}]` };
 }
 
 /** How long the notice that another tab holds the database stays, in seconds. */
@@ -343,7 +355,10 @@ export class DatabaseHandler {
    */
   async selectPage(table: string, columns: string, options: PageOptions): Promise<Row[]> {
     const { limit, offset, ...select } = options;
-    for (const [name, n] of [['limit', limit], ['offset', offset]] as const) {
+    for (const [name, n] of [
+      ['limit', limit],
+      ['offset', offset],
+    ] as const) {
       if (!Number.isSafeInteger(n) || n < 0) throw new Error(`selcData: the page's ${name} is no count: ${String(n)}`);
     }
     const sql = selectStatement(table, columns, select).replace(/;$/, ' LIMIT ? OFFSET ?;');
@@ -370,7 +385,7 @@ export class DatabaseHandler {
    * with its outcome and failures.
    */
   async storeChangedRows(table: string, rows: unknown): Promise<void> {
-    const upsert = changedRowsUpsert(table, rows, GV._instance.tables[table]);
+    const upsert = await changedRowsUpsert(table, rows, GV._instance.tables[table]);
     if (upsert !== undefined) {
       try {
         const db = await this.database;
