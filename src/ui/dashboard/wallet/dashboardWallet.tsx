@@ -100,8 +100,8 @@ export class _DashboardWalletControlState extends DashboardScreenState {
       this.gv.refresh();
       const reply = await this.bf.onlinDATA(1, ['wallet', 'getwallet', {}]);
       // Another user signed in while the reply was on its way: it is no data of theirs.
-      if (this.gv.vars['bi_uid'] !== user) return;
-      if (chkVar(reply) && isMap(reply)) {
+      const theirs = this.gv.vars['bi_uid'] === user;
+      if (theirs && chkVar(reply) && isMap(reply)) {
         for (const part of REPLY_PARTS) {
           if (Object.hasOwn(reply, part)) await this.dbh.storeChangedRows(part, reply[part]);
         }
