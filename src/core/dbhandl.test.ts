@@ -265,6 +265,140 @@ describe('selectData', () => {
   });
 });
 
+describe('selectPage', () => {
+  const rows = [5, 2, 9, 1, 7, 3, 4].map((id, i) => ({
+    bi_wsid: id,
+    bi_uid: i < 5 ? 1 : 2,
+    ts_lstupdt: [100, 100, 50, 100, 200, 100, 50][i],
+  }));
+  const order = 'ts_lstupdt DESC, bi_wsid';
+  const page = (limit: number, offset: number, where = {}) =>
+    db.selectPage('wallet_send', 'bi_wsid', { orderby: order, limit, offset, ...where });
+
+  it('reads the rows of the order a page at a time, each once, and nothing past the end', async () => {
+    await db.insertDataSQL('wallet_send', rows);
+    const all = (await db.selectData('wallet_send', 'bi_wsid', { orderby: order })).map((r) => r['bi_wsid']);
+    expect(all).toEqual([7, 1, 2, 3, 5, 4, 9]);
+    const pages = await Promise.all([0, 3, 6].map((offset) => page(3, offset)));
+    expect(pages.flat().map((r) => r['bi_wsid'])).toEqual(all);
+    expect(await page(3, 7)).toEqual([]);
+    expect(await page(3, 100)).toEqual([]);
+    // Where arguments are bound before the page's bounds.
+    const second = await page(2, 1, { where: 'bi_uid = ?', whereArgs: [1] });
+    expect(second.map((r) => r['bi_wsid'])).toEqual([1, 2]);
+  });
+
+  it.each([
+    [-1, 0],
+    [1.5, 0],
+    [10, -3],
+    [Number.NaN, 0],
+  ])('refuses a limit %s or offset %s that is no count', async (limit, offset) => {
+    expect(await failure(page(limit, offset))).toMatch(/^selcData: the page's (limit|offset) is no count/);
+  });
+});
+
+describe('storeChangedRows', () => {
+  const columns = tables['wallet_send'][0];
+  /** A full row of wallet_send: every column, `changes` over the defaults below. */
+  const row = (id: number, changes: Record<string, unknown> = {}) => {
+    const values: Record<string, unknown> = {
+      bi_wsid: id,
+      bi_uid: '9007199254740993',
+      bi_svid: null,
+      d_wsAamount: 25,
+      v_wsReciverAddress: `0x"a'${id}`,
+      ts_lstupdt: '1970-01-02T00:00:00Z',
+      ...changes,
+    };
+    return columns.map((name) => values[name] ?? (name.startsWith('i_') ? 1 : null));
+  };
+  const stored = () => raw('SELECT *, typeof(d_wsAamount) AS t FROM wallet_send ORDER BY bi_wsid');
+
+  async function recordWrites(): Promise<void> {
+    const engine = await db.database;
+    await engine.exec(
+      'CREATE TEMP TABLE IF NOT EXISTS touched (op TEXT, id INTEGER);' +
+        'DELETE FROM touched;' +
+        "CREATE TEMP TRIGGER IF NOT EXISTS ws_ins AFTER INSERT ON wallet_send BEGIN INSERT INTO touched VALUES ('insert', new.bi_wsid); END;" +
+        "CREATE TEMP TRIGGER IF NOT EXISTS ws_upd AFTER UPDATE ON wallet_send BEGIN INSERT INTO touched VALUES ('update', new.bi_wsid); END;",
+    );
+  }
+
+  it('stores what insertDataSQL stores, and writes again only the rows that differ', async () => {
+    const first = [columns, row(1), row(2, { d_wsAamount: 10.5 }), row(3)];
+    await db.insertDataSQL('wallet_send', first, { inputTyp: 1 });
+    const byRows = await stored();
+    await db.truncate('wallet_send');
+    await db.storeChangedRows('wallet_send', first);
+    expect(await stored()).toEqual(byRows);
+    expect(byRows[0]).toMatchObject({ bi_uid: '9007199254740993', d_wsAamount: 25, t: 'real', ts_lstupdt: 86400 });
+
+    await recordWrites();
+    // Row 1 as before (its columns in another order), row 2 changed, row 4 new; row 3 is not in the reply.
+    const reordered = [...columns].reverse();
+    const second = [
+      reordered,
+      [...row(1)].reverse(),
+      [...row(2, { d_wsAamount: 11 })].reverse(),
+      [...row(4)].reverse(),
+    ];
+    await db.storeChangedRows('wallet_send', second);
+    expect(await raw('SELECT op, id FROM touched ORDER BY id')).toEqual([
+      { op: 'update', id: 2 },
+      { op: 'insert', id: 4 },
+    ]);
+    expect((await stored()).map((r) => [r['bi_wsid'], r['d_wsAamount']])).toEqual([
+      [1, 25],
+      [2, 11],
+      [3, 25],
+      [4, 25],
+    ]);
+    const engine = await db.database;
+    await engine.exec('DROP TRIGGER ws_ins; DROP TRIGGER ws_upd;');
+  });
+
+  it('stores a table of any other shape row by row, as insertDataSQL does', async () => {
+    await db.storeChangedRows('wallet_send', [columns, row(1, { d_wsAamount: 5 })]);
+    // Fewer columns: the row is replaced as a whole, the missing amount takes its default.
+    await db.storeChangedRows('wallet_send', [
+      ['bi_wsid', 'v_wsReciverAddress'],
+      [1, 'x'],
+    ]);
+    expect(await raw('SELECT d_wsAamount, v_wsReciverAddress FROM wallet_send')).toEqual([
+      { d_wsAamount: null, v_wsReciverAddress: 'x' },
+    ]);
+    // A value JSON cannot carry fails as insertDataSQL fails, the rows before it kept.
+    const message = await failure(
+      db.storeChangedRows('wallet_send', [columns, row(2), row(3, { v_wsReciverAddress: { a: 1 } }), row(4)]),
+    );
+    expect(message).toMatch(/^insertdataSQL : insertDataSQL m: .*cannot be stored: a map/);
+    expect(await raw('SELECT bi_wsid FROM wallet_send ORDER BY bi_wsid')).toEqual([{ bi_wsid: 1 }, { bi_wsid: 2 }]);
+  });
+
+  it('stores row by row after the statement refuses a row: the rows before it kept, the failure told', async () => {
+    tables['probe_checked'] = [
+      ['i_id', 'd_x'],
+      ['INTEGER PRIMARY KEY', 'REAL CHECK (d_x >= 0)'],
+    ];
+    try {
+      await db.builTable('probe_checked', tables);
+      const message = await failure(
+        db.storeChangedRows('probe_checked', [
+          ['i_id', 'd_x'],
+          [1, 1],
+          [2, -1],
+          [3, 3],
+        ]),
+      );
+      expect(message).toMatch(/^insertdataSQL : insertDataSQL m: .*CHECK constraint failed/);
+      expect(await raw('SELECT i_id FROM probe_checked')).toEqual([{ i_id: 1 }]);
+    } finally {
+      delete tables['probe_checked'];
+    }
+  });
+});
+
 describe('updateData, deleteData, truncate and reset', () => {
   it('updates the matching rows with bound values, "1" updating all', async () => {
     await db.insertDataSQL('wallets_details', [

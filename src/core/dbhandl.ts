@@ -9,7 +9,8 @@ import {
   type SqlEngine,
   type SqlInteger,
 } from '../platform/sqlite';
-import { encodeCell, encodingRules, KEEP_RULE, LIST_RULE, MapFixVal } from './codec';
+import { nextTask } from '../platform/nextTask';
+import { encodeCell, encodingRules, KEEP_RULE, LIST_RULE, MapFixVal, ValtoSQLV } from './codec';
 import { debugLog, errText, retag } from './debug';
 import { GV } from './gv';
 import { migrate, schemaVersion, userVersion } from './migrate';
@@ -38,6 +39,14 @@ export interface SelectOptions {
 
 function given(text: string | undefined): text is string {
   return text !== undefined && text !== null && text !== '';
+}
+
+/** Named options of `selectPage`: those of `selectData` but the limit, and the page's place. */
+export interface PageOptions extends Omit<SelectOptions, 'limit'> {
+  /** The most rows to read. */
+  limit: number;
+  /** How many rows of the order to pass over first. */
+  offset: number;
 }
 
 /** The text of a `selectData` statement, built in the fixed order (the blank before ";" after a limit included). */
@@ -179,6 +188,61 @@ function insertItems(table: string, list: readonly Row[]): { items: BatchItem[];
 function rowInserts(table: string, rows: unknown, inputTyp: number): { items: Batch; refused?: string } {
   const fromTable = inputTyp === 1 ? tableInserts(table, rows) : undefined;
   return fromTable ? { items: fromTable } : insertItems(table, rowsToStore(table, rows, inputTyp));
+}
+
+/** A value as JSON carries it to SQLite unchanged (integers, reals and texts as bound values would be). */
+function jsonSafe(value: unknown): boolean {
+  return value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** Rows encoded in one part of `changedRowsUpsert`, between which the page draws. */
+const ENCODE_PART_ROWS = 1000;
+
+/**
+ * The statement of `storeChangedRows` for a table of exactly the catalogue's columns (any order) with
+ * rows of the header's length, and the rows' encoded values as JSON; undefined for any other table.
+ * Each row is inserted, or updates the stored row of its key only where some value differs. The rows
+ * are encoded a part at a time, each in a task of its own.
+ */
+async function changedRowsUpsert(
+  table: string,
+  rows: unknown,
+  spec: TableSpec | undefined,
+): Promise<{ sql: string; json: string } | undefined> {
+  if (spec === undefined || !Array.isArray(rows) || rows.length < 2) return undefined;
+  const [names, types] = spec;
+  const keys = names.filter((_, i) => /\bPRIMARY\s+KEY\b/i.test(types[i] ?? ''));
+  // A second unique column or a collation would make "unchanged" mean something else than "equal".
+  if (keys.length !== 1 || types.some((t) => /\b(UNIQUE|COLLATE)\b/i.test(t))) return undefined;
+  const header: unknown = rows[0];
+  if (!Array.isArray(header) || header.length !== names.length) return undefined;
+  const known = new Set(names);
+  if (new Set(header).size !== header.length || !header.every((n) => typeof n === 'string' && known.has(n))) {
+    return undefined;
+  }
+  const columns = header as string[];
+  const parts: string[] = [];
+  for (let start = 1; start < rows.length; start += ENCODE_PART_ROWS) {
+    await nextTask();
+    const values: unknown[][] = [];
+    for (let i = start; i < Math.min(rows.length, start + ENCODE_PART_ROWS); i++) {
+      const row: unknown = rows[i];
+      if (!Array.isArray(row) || row.length !== columns.length) return undefined;
+      const encoded = columns.map((name, j) => ValtoSQLV(name, row[j]));
+      if (!encoded.every(jsonSafe)) return undefined;
+      values.push(encoded);
+    }
+    // The part's rows without the brackets of their list.
+    parts.push(JSON.stringify(values).slice(1, -1));
+  }
+  const quoted = columns.map(quoteName);
+  const fresh = quoted.map((c) => 'excluded.' + c);
+  const sql =
+    `INSERT INTO ${table} (${quoted.join(',')}) ` +
+    `SELECT ${columns.map((_, j) => `value->>${j}`).join(',')} FROM json_each(?) WHERE 1 ORDER BY key ` +
+    `ON CONFLICT(${quoteName(keys[0]!)}) DO UPDATE SET ${quoted.map((c, j) => `${c} = ${fresh[j]}`).join(',')} ` +
+    `WHERE (${quoted.join(',')}) IS NOT (${fresh.join(',')})`;
+  return { sql, json: `[${parts.join(',')}]` };
 }
 
 /** How long the notice that another tab holds the database stays, in seconds. */
@@ -348,14 +412,57 @@ export class DatabaseHandler {
 
   /** Reads rows; every value is decoded by its column name (the alias where there is one). */
   async selectData(table: string, columns: string, options: SelectOptions = {}): Promise<Row[]> {
+    return this.selectRows(selectStatement(table, columns, options), options.whereArgs ?? []);
+  }
+
+  /**
+   * Reads one page of rows in the order `orderby`: at most `limit` rows after the first `offset` (none
+   * past the end). The page's bounds are bound as arguments; decoded as `selectData` decodes.
+   */
+  async selectPage(table: string, columns: string, options: PageOptions): Promise<Row[]> {
+    const { limit, offset, ...select } = options;
+    for (const [name, n] of [
+      ['limit', limit],
+      ['offset', offset],
+    ] as const) {
+      if (!Number.isSafeInteger(n) || n < 0) throw new Error(`selcData: the page's ${name} is no count: ${String(n)}`);
+    }
+    const sql = selectStatement(table, columns, select).replace(/;$/, ' LIMIT ? OFFSET ?;');
+    return this.selectRows(sql, [...(options.whereArgs ?? []), limit, offset]);
+  }
+
+  private async selectRows(sql: string, args: readonly unknown[]): Promise<Row[]> {
     try {
       const db = await this.database;
-      const rows = await db.query(selectStatement(table, columns, options), bindList(options.whereArgs));
+      const rows = await db.query(sql, bindList(args));
       return rows.length === 0 ? [] : MapFixVal(rows, { SqltoVal: true });
     } catch (e) {
       debugLog('selcData:', errText(e));
       throw retag('selcData: ', e);
     }
+  }
+
+  /**
+   * Stores a table (a header row of names, then rows of values) as `insertDataSQL` does in input type 1,
+   * but leaves the stored rows that it repeats unchanged untouched: a long reply that mostly repeats
+   * what the device holds then costs one statement and few writes. The rows go to the engine as one
+   * JSON text. A table of any other shape (not every column of the catalogue's table, rows of another
+   * length, values JSON cannot carry) or one that the statement refuses is stored by `insertDataSQL`,
+   * with its outcome and failures.
+   */
+  async storeChangedRows(table: string, rows: unknown): Promise<void> {
+    const upsert = await changedRowsUpsert(table, rows, GV._instance.tables[table]);
+    if (upsert !== undefined) {
+      try {
+        const db = await this.database;
+        // One statement: a refused row leaves nothing of it stored, and the rows go the usual way.
+        await db.run(upsert.sql, [upsert.json]);
+        return;
+      } catch (e) {
+        debugLog('storeChangedRows:', `${table}: stored row by row after:`, errText(e));
+      }
+    }
+    await this.insertDataSQL(table, rows, { inputTyp: 1 });
   }
 
   /** UPDATE OR REPLACE of the rows matching `where`; values are bound as they are. Returns the changed count. */

@@ -105,6 +105,49 @@ describe('wallet loader', () => {
   });
 });
 
+describe('wallet loader with stored rows', () => {
+  const table = () => document.querySelector('[data-body="transaction_recived"] [data-lazytable]');
+  let answer: (reply: unknown) => void = () => undefined;
+
+  beforeEach(async () => {
+    await db.insertDataSQL('wallet', WALLET, { inputTyp: 1 });
+    await db.insertDataSQL('wallet_recive', RECEIVED, { inputTyp: 1 });
+    getwallet = () => new Promise((done) => (answer = done));
+  });
+
+  it('draws the stored rows before the reply, then the stored reply in the same table', async () => {
+    show();
+    // Before any reply: the stored totals and history; the spinner (117) only where nothing is stored.
+    await screen.findByText('$1,500.50');
+    await waitFor(() => expect(table()?.getAttribute('data-rows')).toBe('2'));
+    expect(screen.queryAllByText(getLang(166))).toHaveLength(0);
+    expect(screen.getAllByText(getLang(117)).length).toBe(5);
+    const before = table();
+
+    await act(async () =>
+      answer({
+        wallet: [WALLET[0], [1001, 1, 1800, 250, 1766300000]],
+        wallet_recive: [...RECEIVED, [3, 1001, 1766300000, 7, '0xccc']],
+      }),
+    );
+    await screen.findByText('$1,800.00');
+    await waitFor(() => expect(table()?.getAttribute('data-rows')).toBe('3'));
+    expect(table()).toBe(before);
+    expect(screen.getAllByText(getLang(166)).length).toBe(5);
+  });
+
+  it('stores nothing of a reply that comes after another user has signed in', async () => {
+    gv.setVar('bi_uid', 1001);
+    show();
+    await screen.findByText('$1,500.50');
+    await waitFor(() => expect(sent('getwallet')).toHaveLength(1));
+    gv.setVar('bi_uid', 1002);
+    await act(async () => answer({ wallet_recive: [...RECEIVED, [3, 1001, 1766300000, 7, '0xccc']] }));
+    await waitFor(() => expect(screen.getAllByText(getLang(166)).length).toBe(5));
+    expect((await db.selectData('wallet_recive', 'bi_wrid')).map((r) => r['bi_wrid'])).toEqual([1, 2]);
+  });
+});
+
 describe('withdrawal', () => {
   it.each([
     ['one digit', '5', true, true, 195],

@@ -6,7 +6,7 @@ import { debugLog } from '../../../core/debug';
 import { decimalText } from '../../../core/decimalText';
 import { isMap, type Row } from '../../../core/types';
 import { FontWeightCode, FormKey } from '../../../kit';
-import type { LazyColumn } from '../../../kit/lazyTable';
+import { PAGE_ROWS, type LazyColumn, type RowPages } from '../../../kit/lazyTable';
 import { amountText } from '../../shared/hiddenAmounts';
 import { OWN_TEXTS } from '../../shared/ownTexts';
 import { exportHistory } from './historyExport';
@@ -36,6 +36,27 @@ const SENT: readonly LazyColumn[] = [
   { key: 'v_wsReciverAddress', header: 'Reciver', width: '45%' },
 ];
 
+/** A transaction page: its body, its table, the page's name in the export, its columns and order. */
+interface History {
+  body: (typeof TRANSACTION_PAGES)[number];
+  table: string;
+  page: 'received' | 'sent';
+  columns: readonly LazyColumn[];
+  /** Newest first; rows of the same time by their key, as a sort of the whole table gives them, so pages never overlap. */
+  order: string;
+}
+
+const HISTORIES: readonly History[] = [
+  {
+    body: 'transaction_recived',
+    table: 'wallet_recive',
+    page: 'received',
+    columns: RECEIVED,
+    order: 'ts_lstupdt DESC, bi_wrid',
+  },
+  { body: 'transaction_send', table: 'wallet_send', page: 'sent', columns: SENT, order: 'ts_lstupdt DESC, bi_wsid' },
+];
+
 /** Rows with their amount column written as the shortest decimal that reads back as the amount. */
 function withAmountText(rows: readonly Row[], column: string): Row[] {
   return rows.map((r) => {
@@ -51,6 +72,8 @@ export class _DashboardWalletControlState extends DashboardScreenState {
   private readonly p2pForm = new FormKey();
   /** Set from a withdrawal press until its request has been answered, so one press sends one request. */
   private withdrawing = false;
+  /** Set while the loader waits for the reply: a page with nothing stored then shows the spinner. */
+  private waiting = false;
 
   constructor() {
     super('dashwallet');
@@ -64,20 +87,37 @@ export class _DashboardWalletControlState extends DashboardScreenState {
     return this.WalletLoader();
   }
 
-  /** Fetches the wallet, stores its four parts, rebuilds the seven pages, then rebuilds the screen. */
+  /**
+   * Draws the seven pages from the local tables at once (the loading placeholder where they hold
+   * nothing yet), fetches the wallet, stores its four parts, then rebuilds the pages in place.
+   */
   readonly WalletLoader = async (): Promise<void> => {
     this.bf.BodyInit(WALLET_BODIES);
-    const reply = await this.bf.onlinDATA(1, ['wallet', 'getwallet', {}]);
-    const ok = chkVar(reply) && isMap(reply);
-    if (ok) {
-      for (const part of REPLY_PARTS) {
-        if (Object.hasOwn(reply, part)) await this.dbh.insertDataSQL(part, reply[part], { inputTyp: 1 });
+    const user = this.gv.vars['bi_uid'];
+    this.waiting = true;
+    try {
+      await this.buildPages();
+      if (this.shown) this.gv.refresh();
+      const reply = await this.bf.onlinDATA(1, ['wallet', 'getwallet', {}]);
+      // Another user signed in while the reply was on its way: it is no data of theirs.
+      const theirs = this.gv.vars['bi_uid'] === user;
+      if (theirs && chkVar(reply) && isMap(reply)) {
+        for (const part of REPLY_PARTS) {
+          if (Object.hasOwn(reply, part)) await this.dbh.storeChangedRows(part, reply[part]);
+        }
       }
+    } finally {
+      this.waiting = false;
     }
-    // The stored rows are the device's; the pages are this screen's, and only while it is shown.
+    // The stored rows are the device's; the pages are this screen's, and only while it is shown. After
+    // an empty reply they show what the tables hold, and the pages they hold nothing for say so.
     if (!this.shown) return;
-    // A failed fetch says so in the bodies and keeps the element state (what the user typed stays).
-    if (!ok) this.bf.BodyLoaders(WALLET_BODIES, { stop: true });
+    await this.buildPages();
+    if (this.shown) this.gv.refresh();
+  };
+
+  /** The pages from the local tables, one builder after the other, while the screen is shown. */
+  private async buildPages(): Promise<void> {
     const builders = [
       () => this.walletTab_builder(),
       () => this.userpackageTab_builder(),
@@ -87,8 +127,12 @@ export class _DashboardWalletControlState extends DashboardScreenState {
       await builder();
       if (!this.shown) return;
     }
-    this.gv.refresh();
-  };
+  }
+
+  /** A page with nothing to show: the spinner while the reply is awaited, message 166 after it. */
+  private nothingYet(): ReactNode {
+    return this.be.Loader({ stop: !this.waiting });
+  }
 
   /** The body "wallet" from the local `wallet` table. */
   async walletTab_builder(): Promise<void> {
@@ -97,7 +141,7 @@ export class _DashboardWalletControlState extends DashboardScreenState {
     if (!this.shown) return;
     const wallet = rows[0];
     if (!wallet) {
-      this.be.BodySet('wallet', [this.be.Loader({ stop: true })]);
+      this.be.BodySet('wallet', [this.nothingYet()]);
       return;
     }
     this.be.BodySet(
@@ -116,7 +160,6 @@ export class _DashboardWalletControlState extends DashboardScreenState {
 
   /** The four package pages from the local `userpackage` table, newest change first. */
   async userpackageTab_builder(): Promise<void> {
-    for (const { page } of PACKAGE_TABS) this.be.BodySet(page, [this.be.Loader()]);
     const names = new Map<string, string>();
     for (const p of await this.dbh.selectData('package', 'i_pid, v_pname')) {
       names.set(String(p['i_pid']), String(p['v_pname'] ?? ''));
@@ -124,9 +167,11 @@ export class _DashboardWalletControlState extends DashboardScreenState {
     const rows = await this.dbh.selectData('userpackage', '*', { orderby: 'ts_lstupdt DESC' });
     const pages = byPage(rows);
     const multiplier = Number(this.gv.vars['d_pay_multiplier']);
+    if (!this.shown) return;
+    // The four pages are replaced together once read, so that a page never goes blank in between.
     for (const { page } of PACKAGE_TABS) {
       const cards = (pages.get(page) ?? []).map((row) => this.packBody(row, names, multiplier));
-      this.be.BodySet(page, cards.length > 0 ? cards : [this.be.Loader({ stop: true })]);
+      this.be.BodySet(page, cards.length > 0 ? cards : [this.nothingYet()]);
     }
   }
 
@@ -134,33 +179,42 @@ export class _DashboardWalletControlState extends DashboardScreenState {
     return packBody(this.be, row, names, multiplier);
   }
 
-  /** The two transaction pages from `wallet_recive` and `wallet_send`, newest first. */
+  /**
+   * The two transaction pages from `wallet_recive` and `wallet_send`, newest first: the tables are read a
+   * page at a time as they scroll (the first page here), the export reads all of a table's rows.
+   */
   async transactionTab_builder(): Promise<void> {
-    const received = await this.dbh.selectData('wallet_recive', 'ts_lstupdt, d_wrAamount, v_wrSourceAddress', {
-      orderby: 'ts_lstupdt DESC',
-    });
-    const sent = await this.dbh.selectData('wallet_send', 'ts_lstupdt, d_wsAamount, v_wsReciverAddress', {
-      orderby: 'ts_lstupdt DESC',
-    });
-    const table = (rows: Row[], page: 'received' | 'sent', columns: readonly LazyColumn[]) => {
-      if (rows.length === 0) return [this.be.Loader({ stop: true })];
-      const [, amount, address] = columns.map((c) => c.key) as [string, string, string];
-      const onExport = () =>
-        runReportingFailure('export', () =>
-          exportHistory(rows, page, { amount, address }, String(this.gv.vars['v_urefid'] ?? '')),
-        );
-      // The export button above the table, which fills the rest of the page and scrolls itself.
-      return [
-        <Box key={page} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-          <Box sx={{ p: '8px 12px', flexShrink: 0 }}>
-            {this.be.button(`btn_export_${page}`, 1, OWN_TEXTS.exportCsv, onExport, { fweight: FontWeightCode.w800 })}
-          </Box>
-          {this.be.lazyTable(withAmountText(rows, amount), columns)}
-        </Box>,
-      ];
-    };
-    this.be.BodySet('transaction_recived', table(received, 'received', RECEIVED));
-    this.be.BodySet('transaction_send', table(sent, 'sent', SENT));
+    for (const history of HISTORIES) {
+      const page = await this.historyPage(history);
+      if (!this.shown) return;
+      this.be.BodySet(history.body, page);
+    }
+  }
+
+  private async historyPage(history: History): Promise<ReactNode[]> {
+    const { table, page, columns } = history;
+    const [counted] = await this.dbh.selectData(table, 'count(*) AS i_rows');
+    const count = Number(counted?.['i_rows'] ?? 0);
+    if (count === 0) return [this.nothingYet()];
+    const [, amount, address] = columns.map((c) => c.key) as [string, string, string];
+    const shown = columns.map((c) => c.key).join(', ');
+    const read = async (offset: number, limit: number) =>
+      withAmountText(await this.dbh.selectPage(table, shown, { orderby: history.order, limit, offset }), amount);
+    const rows: RowPages = { count, first: await read(0, PAGE_ROWS), read };
+    const onExport = () =>
+      runReportingFailure('export', async () => {
+        const all = await this.dbh.selectData(table, shown, { orderby: history.order });
+        await exportHistory(all, page, { amount, address }, String(this.gv.vars['v_urefid'] ?? ''));
+      });
+    // The export button above the table, which fills the rest of the page and scrolls itself.
+    return [
+      <Box key={page} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        <Box sx={{ p: '8px 12px', flexShrink: 0 }}>
+          {this.be.button(`btn_export_${page}`, 1, OWN_TEXTS.exportCsv, onExport, { fweight: FontWeightCode.w800 })}
+        </Box>
+        {this.be.lazyTable(rows, columns)}
+      </Box>,
+    ];
   }
 
   /** The "Withdraw" button: the form, then funds, then a main wallet; the request while the button is locked. */
