@@ -27,4 +27,18 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
+  {
+    // The server prepares every statement through its cache (server/src/db/statements.ts).
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts', 'server/src/testSupport.ts', 'server/src/db/statements.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: 'Prepare statements through statement() from server/src/db/statements.ts.',
+        },
+      ],
+    },
+  },
 );

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { statement } from './db/statements';
 
 // Passwords at rest. The client sends the SHA-256 digest of the password; storing that digest as it is would
 // make a copy of the database a set of working credentials. What is stored instead is a salted scrypt hash of
@@ -53,12 +54,13 @@ export async function verifyPassword(digest: string, stored: string): Promise<bo
  * are. Returns the number of rows hashed.
  */
 export async function migratePasswords(db: Database.Database, params: ScryptParams): Promise<number> {
-  const rows = db
-    .prepare("SELECT bi_uid, v_upass FROM user WHERE length(v_upass) = 64 AND v_upass NOT GLOB '*[^0-9a-fA-F]*'")
-    .all() as { bi_uid: number; v_upass: string }[];
+  const rows = statement(
+    db,
+    "SELECT bi_uid, v_upass FROM user WHERE length(v_upass) = 64 AND v_upass NOT GLOB '*[^0-9a-fA-F]*'",
+  ).all() as { bi_uid: number; v_upass: string }[];
   if (rows.length === 0) return 0;
   const hashed = await Promise.all(rows.map((row) => hashPassword(row.v_upass, params)));
-  const update = db.prepare('UPDATE user SET v_upass = ? WHERE bi_uid = ? AND v_upass = ?');
+  const update = statement(db, 'UPDATE user SET v_upass = ? WHERE bi_uid = ? AND v_upass = ?');
   db.transaction(() => {
     rows.forEach((row, k) => update.run(hashed[k], row.bi_uid, row.v_upass));
   }).immediate();

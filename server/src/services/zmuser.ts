@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { forAnyone } from '../access';
 import { newAccessKey, newUserCode } from '../crypto';
 import { insertRow, selectTable } from '../db/tables';
 import { issueCode, takeRegistrationCode, takeResetAccount } from '../otp';
@@ -9,7 +10,8 @@ import { accountsByIdentifier } from '../accounts';
 import { statement } from '../db/statements';
 import { nameText } from '../text';
 
-// Accounts: sign-in, registration with its checks, and the password reset. Every refusal is empty data.
+// Accounts: sign-in, registration with its checks, and the password reset. Every refusal is empty data. None of
+// them acts for a signed-in account: "updatepassword" changes the account of the peer's pending reset.
 
 const NONE = {};
 const YES = { resp: true };
@@ -153,6 +155,13 @@ async function updatepassword(call: CallContext): Promise<unknown> {
 }
 
 export const zmuserModule: ServiceModule = {
-  service: 'zmuser',
-  functions: { getuser, uregister, refidvrfy, binancevrfy, phonvrfy, userexistvrfy, updatepassword },
+  zmuser: {
+    getuser: forAnyone(getuser),
+    uregister: forAnyone(uregister),
+    refidvrfy: forAnyone(refidvrfy),
+    binancevrfy: forAnyone(binancevrfy),
+    phonvrfy: forAnyone(phonvrfy),
+    userexistvrfy: forAnyone(userexistvrfy),
+    updatepassword: forAnyone(updatepassword),
+  },
 };
