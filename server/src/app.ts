@@ -11,7 +11,7 @@ import { dataReply, decodeEnvelope, EnvelopeError, errorReply, shortName } from 
 import { peerBlock, RateLimits } from './limits';
 import { LoginTimes } from './loginTimes';
 import { DevOutbox, isLoopback } from './outbox';
-import { migratePasswords } from './passwords';
+import { migratePasswords, Passwords } from './passwords';
 import { intParam, Registry, type ServiceModule } from './registry';
 import { marketModule } from './services/market';
 import { masterWalletModule } from './services/masterWallet';
@@ -114,7 +114,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const registry = new Registry(SERVICE_MODULES);
   const outbox = devMode ? new DevOutbox(options.print) : null;
   prepareDatabase(db, security.busyTimeoutMs);
-  await migratePasswords(db, security.scrypt);
+  const passwords = new Passwords(security.scrypt, security.hashThreads);
+  await migratePasswords(db, passwords);
   db.pragma('busy_timeout = 0');
   const writes = new WriteQueue(db, security.busyTimeoutMs);
   const write = <T>(fn: () => T) => writes.write(fn);
@@ -178,7 +179,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         now: clock(),
         delivery: outbox,
         devMode,
-        scrypt: security.scrypt,
+        passwords,
         loginTimes,
         write,
         ticker,

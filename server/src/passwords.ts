@@ -4,8 +4,8 @@ import { statement } from './db/statements';
 
 // Passwords at rest. The client sends the SHA-256 digest of the password; storing that digest as it is would
 // make a copy of the database a set of working credentials. What is stored instead is a salted scrypt hash of
-// the received digest, "scrypt$N$r$p$salt$hash" (salt and hash in base64). The asynchronous scrypt runs on the
-// thread pool, so a sign-in costs CPU there and leaves the event loop to other requests.
+// the received digest, "scrypt$N$r$p$salt$hash" (salt and hash in base64). The asynchronous scrypt runs on
+// libuv's thread pool, so a sign-in costs CPU there and leaves the event loop to other requests.
 
 export interface ScryptParams {
   /** CPU and memory cost, a power of two. */
@@ -49,17 +49,53 @@ export async function verifyPassword(digest: string, stored: string): Promise<bo
 }
 
 /**
+ * The server's hashing and checking of password digests, at most `concurrency` at once on libuv's thread pool:
+ * the pool's other threads stay free for file work (the served client), which would otherwise wait behind every
+ * queued hash.
+ */
+export class Passwords {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly params: ScryptParams,
+    readonly concurrency: number,
+  ) {}
+
+  hash(digest: string): Promise<string> {
+    return this.inSlot(() => hashPassword(digest, this.params));
+  }
+
+  verify(digest: string, stored: string): Promise<boolean> {
+    return this.inSlot(() => verifyPassword(digest, stored));
+  }
+
+  /** Runs `job` once a slot is free; a finished job hands its slot to the next in line. */
+  private async inSlot<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running < this.concurrency) this.running++;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+/**
  * Hashes the rows that still hold a bare digest (seeded or from before the hash was kept), in place. Rows
  * that hold anything else (a hash already, or a marker of generated users that cannot sign in) stay as they
  * are. Returns the number of rows hashed.
  */
-export async function migratePasswords(db: Database.Database, params: ScryptParams): Promise<number> {
+export async function migratePasswords(db: Database.Database, passwords: Passwords): Promise<number> {
   const rows = statement(
     db,
     "SELECT bi_uid, v_upass FROM user WHERE length(v_upass) = 64 AND v_upass NOT GLOB '*[^0-9a-fA-F]*'",
   ).all() as { bi_uid: number; v_upass: string }[];
   if (rows.length === 0) return 0;
-  const hashed = await Promise.all(rows.map((row) => hashPassword(row.v_upass, params)));
+  const hashed = await Promise.all(rows.map((row) => passwords.hash(row.v_upass)));
   const update = statement(db, 'UPDATE user SET v_upass = ? WHERE bi_uid = ? AND v_upass = ?');
   db.transaction(() => {
     rows.forEach((row, k) => update.run(hashed[k], row.bi_uid, row.v_upass));

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { ServiceFunction } from './access';
 import type { LoginTimes } from './loginTimes';
 import type { CodeDelivery } from './outbox';
-import type { ScryptParams } from './passwords';
+import type { Passwords } from './passwords';
 import type { Ticker } from './ticker';
 
 /** What a service function is given: the database, its parameters and the request's fixed members. */
@@ -26,8 +26,8 @@ export interface CallContext {
   delivery: CodeDelivery | null;
   /** Development mode: the stand-ins for outside services answer. */
   devMode: boolean;
-  /** Parameters of new password hashes. */
-  scrypt: ScryptParams;
+  /** Hashing and checking of password digests. */
+  passwords: Passwords;
   /** Sign-in times, written outside the request path. */
   loginTimes: LoginTimes;
   /**
