@@ -29,7 +29,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const LOGIN_CALLERS = 100;
 const REGISTER_CALLERS = 50;
 const GETPACK_CALLERS = 10;
-const STATIC_CALLERS = 10;
+/** About one browser fetching the app's files in parallel. */
+const STATIC_CALLERS = 4;
 const demoDigest = createHash('sha256').update('Demo@1234', 'utf8').digest('hex');
 
 function line(label: string, r: LoadResult): string {
@@ -112,8 +113,8 @@ function staticFiles(root: string): string[] {
 }
 
 /**
- * Password hashes per second of scrypt alone (the server's cost) on `threads` threads for 3 s, in a process of
- * its own: the most sign-ins this machine can give now, whatever else runs on it.
+ * Password hashes per second of scrypt alone (the server's cost per sign-in) on `threads` threads for 3 s, in a
+ * process of its own: on a machine shared with other work, the sign-in figures read against it.
  */
 function scryptAlone(threads: number): number {
   const script = `const { scrypt } = require('node:crypto');
@@ -164,7 +165,7 @@ try {
   const hashThreads = Number(/(\d+) at once/.exec(hashing)?.[1] ?? 4);
   console.log(`${hashing}; server process: ${threadCount(server.child.pid)} threads; ${availableParallelism()} cores`);
   console.log(
-    `scrypt alone on ${hashThreads} threads: ${scryptAlone(hashThreads).toFixed(0)} hashes/s (the ceiling of sign-ins now)`,
+    `scrypt alone on ${hashThreads} threads: ${scryptAlone(hashThreads).toFixed(0)} hashes/s (what the machine hashes at that moment, for comparison)`,
   );
   console.log(line(`login mix, ${LOGIN_CALLERS} callers`, await load('login', LOGIN_CALLERS)));
   console.log(
