@@ -7,10 +7,14 @@ const POOL = Number(process.env.UV_THREADPOOL_SIZE || 4);
 const SLOW = { N: 16384, r: 8, p: 1 };
 const DIGEST = 'ab'.repeat(32);
 
-/** Hashes finished when a file's stat (a job of the same pool) comes back, with twice the pool's hashes queued. */
+/**
+ * Hashes finished when a file's stat (a job of the same pool) comes back, asked once the first of twice the pool's
+ * hashes is done, so that the others are in the pool's queue by then.
+ */
 async function hashedBeforeStat(passwords: Passwords): Promise<number> {
   let hashed = 0;
   const hashes = Array.from({ length: 2 * POOL }, () => passwords.hash(DIGEST).then(() => hashed++));
+  await Promise.race(hashes);
   await stat(import.meta.filename);
   const before = hashed;
   await Promise.all(hashes);
@@ -19,7 +23,7 @@ async function hashedBeforeStat(passwords: Passwords): Promise<number> {
 
 describe('Passwords', () => {
   it('leaves pool threads to file work: a stat does not wait behind queued hashes', async () => {
-    expect(await hashedBeforeStat(new Passwords(SLOW, POOL - 2))).toBe(0);
+    expect(await hashedBeforeStat(new Passwords(SLOW, POOL - 2))).toBeLessThanOrEqual(POOL - 2);
     // Without the bound, the stat waits until the hashes ahead of it in the pool's queue are done.
     expect(await hashedBeforeStat(new Passwords(SLOW, Infinity))).toBeGreaterThanOrEqual(POOL);
   });

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
 import { statement } from './db/statements';
 
@@ -21,11 +22,76 @@ const PREFIX = 'scrypt';
 /** The 64 hexadecimal digits of a SHA-256 digest: how the client sends a password. */
 export const DIGEST = /^[0-9a-fA-F]{64}$/;
 
+// Starting a scrypt job costs its caller's thread about 4 % of the hash (node's check of the parameters, at
+// N = 4096 some 0.6 ms), which at hundreds of sign-ins a second would take much of the event loop. So one worker
+// thread starts the jobs; they run on libuv's thread pool as before (the pool is the process's, shared by its
+// threads), and the keys come back as messages.
+const SCRYPT_WORKER = `
+const { parentPort } = require('node:worker_threads');
+const { scrypt } = require('node:crypto');
+parentPort.on('message', ({ id, password, salt, keylen, options }) => {
+  try {
+    scrypt(password, salt, keylen, options, (error, key) =>
+      parentPort.postMessage(error ? { id, error: error.message } : { id, key }));
+  } catch (error) {
+    parentPort.postMessage({ id, error: error.message });
+  }
+});
+`;
+
+interface ScryptReply {
+  id: number;
+  key?: Uint8Array;
+  error?: string;
+}
+
+/** The worker that starts scrypt jobs, made at the first one; it keeps the process alive only while jobs run. */
+class ScryptStarter {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (key: Buffer) => void; reject: (error: Error) => void }>();
+
+  run(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+    const worker = this.worker ?? this.start();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      if (this.pending.size === 1) worker.ref();
+      worker.postMessage({ id, password, salt, keylen, options });
+    });
+  }
+
+  private start(): Worker {
+    const worker = new Worker(SCRYPT_WORKER, { eval: true });
+    worker.unref();
+    worker.on('message', ({ id, key, error }: ScryptReply) => {
+      const job = this.pending.get(id);
+      if (!job) return;
+      this.pending.delete(id);
+      if (this.pending.size === 0) worker.unref();
+      if (key) job.resolve(Buffer.from(key.buffer, key.byteOffset, key.byteLength));
+      else job.reject(new Error(error ?? 'scrypt failed'));
+    });
+    // A worker that fails fails its jobs; the next job starts a new one.
+    worker.on('error', (error) => this.fail(worker, error));
+    worker.on('exit', () => this.fail(worker, new Error('the scrypt worker stopped')));
+    this.worker = worker;
+    return worker;
+  }
+
+  private fail(worker: Worker, error: Error): void {
+    if (this.worker !== worker) return;
+    this.worker = null;
+    for (const job of this.pending.values()) job.reject(error);
+    this.pending.clear();
+  }
+}
+
+const starter = new ScryptStarter();
+
 function derive(digest: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
   const options: ScryptOptions = { N: params.N, r: params.r, p: params.p, maxmem: 256 * params.N * params.r + 1024 };
-  return new Promise((resolve, reject) => {
-    scrypt(digest.toLowerCase(), salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return starter.run(digest.toLowerCase(), salt, KEY_LENGTH, options);
 }
 
 /** The stored form of a received password digest. */
