@@ -1,6 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   callApi,
@@ -17,8 +18,8 @@ import {
 
 // Load benchmark of the development server on 127.0.0.1 with a fresh database file (WAL, as in use), in
 // development mode so that phone codes are issued. Mixes: sign-ins with the demo users' identifiers (one in ten
-// with a wrong password), registrations (a phone code, then the account), and "getpack" alone and while sign-ins
-// run at full load. Then what one account can store: the 20th and 21st withdrawal address of 500 accounts that
+// with a wrong password), registrations (a phone code, then the account), and "getpack" and served files alone and
+// while sign-ins run at full load. Then what one account can store: the 20th and 21st withdrawal address of 500 accounts that
 // hold 19 each, and 20 addresses of 1 MB from one account; and "getpack" while a second server process on the
 // same file writes as well. The rate limits and connection caps are raised out of reach: this measures capacity,
 // not the limits.
@@ -28,6 +29,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const LOGIN_CALLERS = 100;
 const REGISTER_CALLERS = 50;
 const GETPACK_CALLERS = 10;
+/** About one browser fetching the app's files in parallel. */
+const STATIC_CALLERS = 4;
 const demoDigest = createHash('sha256').update('Demo@1234', 'utf8').digest('hex');
 
 function line(label: string, r: LoadResult): string {
@@ -97,10 +100,51 @@ async function bigAddresses(server: RunningServer, file: string): Promise<void> 
   );
 }
 
+/** Served files of the sizes of the client's: the page, a script and a font (each read from disk per request). */
+function staticFiles(root: string): string[] {
+  const files: [string, number][] = [
+    ['index.html', 2_000],
+    ['assets/index-a1b2c3d4.js', 200_000],
+    ['assets/roboto-a1b2c3d4.woff2', 20_000],
+  ];
+  mkdirSync(join(root, 'assets'), { recursive: true });
+  for (const [path, size] of files) writeFileSync(join(root, path), 'x'.repeat(size));
+  return files.map(([path]) => `/${path}`);
+}
+
+/**
+ * Password hashes per second of scrypt alone (the server's cost per sign-in) on `threads` threads for 3 s, in a
+ * process of its own: on a machine shared with other work, the sign-in figures read against it.
+ */
+function scryptAlone(threads: number): number {
+  const script = `const { scrypt } = require('node:crypto');
+    let done = 0; const until = Date.now() + 3000;
+    const one = () => Date.now() < until && scrypt('a'.repeat(64), 'salt-of-sixteen!', 32,
+      { N: 4096, r: 8, p: 1, maxmem: 64e6 }, () => { done++; one(); });
+    for (let k = 0; k < ${threads}; k++) one();
+    setTimeout(() => console.log(done / 3), 3100);`;
+  const out = execFileSync(process.execPath, ['-e', script], {
+    env: { ...process.env, UV_THREADPOOL_SIZE: String(threads) },
+    encoding: 'utf8',
+  });
+  return Number(out.trim());
+}
+
+/** Threads of a process (Linux), to see the size of libuv's pool that the server started with. */
+function threadCount(pid: number | undefined): string {
+  try {
+    return String(readdirSync(`/proc/${pid}/task`).length);
+  } catch {
+    return 'unknown';
+  }
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'zm-bench-'));
 const dbFile = join(dir, 'server.db');
+const paths = staticFiles(join(dir, 'dist'));
 const benchEnv = {
   ZM_DB: dbFile,
+  ZM_DIST: join(dir, 'dist'),
   ZM_DEV: '1',
   ZM_LIMIT_PEER: '1000000000',
   ZM_LIMIT_ACCOUNT: '1000000000',
@@ -111,11 +155,18 @@ const benchEnv = {
 };
 const server = await startServer(benchEnv);
 const load = (mix: Mix, callers: number, seconds = SECONDS, tag = 0) =>
-  runLoad({ server, mix, callers, milliseconds: seconds * 1000, tag, demoDigest });
+  runLoad({ server, mix, callers, milliseconds: seconds * 1000, tag, demoDigest, paths });
 try {
   await load('login', 20, 1);
   await load('getpack', 10, 1);
   console.log(`Development server bench, ${SECONDS} s per mix, on 127.0.0.1:${server.port}`);
+  const hashing =
+    server.banner.find((l) => l.startsWith('Password hashes:')) ?? 'Password hashes: 4 at once (libuv default)';
+  const hashThreads = Number(/(\d+) at once/.exec(hashing)?.[1] ?? 4);
+  console.log(`${hashing}; server process: ${threadCount(server.child.pid)} threads; ${availableParallelism()} cores`);
+  console.log(
+    `scrypt alone on ${hashThreads} threads: ${scryptAlone(hashThreads).toFixed(0)} hashes/s (what the machine hashes at that moment, for comparison)`,
+  );
   console.log(line(`login mix, ${LOGIN_CALLERS} callers`, await load('login', LOGIN_CALLERS)));
   console.log(
     line(`registration mix, ${REGISTER_CALLERS} callers`, await load('register', REGISTER_CALLERS, SECONDS, 1)),
@@ -124,6 +175,10 @@ try {
   const [getpack, login] = await Promise.all([load('getpack', GETPACK_CALLERS), load('login', LOGIN_CALLERS)]);
   console.log(line(`getpack under sign-in load`, getpack));
   console.log(line(`  with the login mix, ${LOGIN_CALLERS} callers`, login));
+  console.log(line(`static files alone, ${STATIC_CALLERS} callers`, await load('static', STATIC_CALLERS)));
+  const [files, loginFiles] = await Promise.all([load('static', STATIC_CALLERS), load('login', LOGIN_CALLERS)]);
+  console.log(line(`static files under sign-in load`, files));
+  console.log(line(`  with the login mix, ${LOGIN_CALLERS} callers`, loginFiles));
   await storedAddresses(server);
   await bigAddresses(server, dbFile);
   const [onePack, oneWrites] = await Promise.all([

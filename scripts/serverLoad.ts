@@ -14,11 +14,19 @@ export interface RunningServer {
   host: string;
   port: number;
   child: ChildProcess;
+  /** Lines the server printed before its address. */
+  banner: string[];
 }
+
+/**
+ * The command line of the server as `npm run server` starts it (the thread pool sized first), as one process: the
+ * child's id is the server's.
+ */
+export const SERVER_ARGS = ['--require', './server/threadPool.cjs', '--import', 'tsx', 'server/src/main.ts'];
 
 /** Starts the server on a free port of 127.0.0.1; resolves once it prints its address. */
 export function startServer(env: Record<string, string>): Promise<RunningServer> {
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
+  const child = spawn(process.execPath, SERVER_ARGS, {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -28,11 +36,14 @@ export function startServer(env: Record<string, string>): Promise<RunningServer>
     const early = (code: number | null) => reject(new Error(`the development server ended early (exit ${code})`));
     child.once('exit', early);
     // Every line is read (the development outbox prints one per code), so the pipe never fills.
+    const banner: string[] = [];
     createInterface({ input: child.stdout! }).on('line', (line) => {
       const address = /^Development server on http:\/\/([^/:]+):(\d+)\//.exec(line);
       if (address) {
         child.off('exit', early);
-        resolve({ host: address[1], port: Number(address[2]), child });
+        resolve({ host: address[1], port: Number(address[2]), child, banner: [...banner] });
+      } else {
+        banner.push(line);
       }
     });
   });
@@ -46,7 +57,7 @@ export function stopServer(server: RunningServer, signal: NodeJS.Signals = 'SIGT
   });
 }
 
-export type Mix = 'login' | 'register' | 'getpack';
+export type Mix = 'login' | 'register' | 'getpack' | 'static';
 
 export interface LoadResult {
   mix: Mix;
@@ -72,14 +83,16 @@ export interface LoadOptions {
   tag: number;
   /** Password digest of the demo users (login mix). */
   demoDigest?: string;
+  /** Paths of served files, fetched in turn (static mix). */
+  paths?: string[];
 }
 
 // The worker is plain JavaScript so that it needs no loader. Each caller loops until the time is up; the
-// register mix asks for a phone code first, as the registration screen does.
+// register mix asks for a phone code first, as the registration screen does; the static mix fetches served files.
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { server, mix, callers, milliseconds, tag, demoDigest } = workerData;
+const { server, mix, callers, milliseconds, tag, demoDigest, paths } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: callers });
 const IDS = ['0097150000001', 'nimal@example.com', '100000003', 'd4e5f6a7', '0097150000002', 'amara@example.com',
   '100000004', 'c3d4e5f6'];
@@ -114,6 +127,18 @@ function call(service, fn, params) {
   });
 }
 
+function fetchFile(path) {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const req = http.request({ host: server.host, port: server.port, path, agent }, (res) => {
+      res.on('data', () => {});
+      res.on('end', () => resolve({ ms: performance.now() - started, kind: res.statusCode === 200 ? 'ok' : 'error' }));
+    });
+    req.on('error', () => resolve({ ms: performance.now() - started, kind: 'error' }));
+    req.end();
+  });
+}
+
 const result = { mix, latencies: [], ok: 0, empty: 0, errors: 0, acknowledged: [] };
 function count(r) {
   result.latencies.push(r.ms);
@@ -129,6 +154,8 @@ async function caller(index, until) {
       count(await call('zmuser', 'getuser', { v_authval: IDS[(index + n) % IDS.length], v_upass: wrong ? WRONG : demoDigest }));
     } else if (mix === 'getpack') {
       count(await call('zmpack', 'getpack', { ts_lstupdt: 1 }));
+    } else if (mix === 'static') {
+      count(await fetchFile(paths[(index + n) % paths.length]));
     } else {
       const serial = String(index * 1000000 + n).padStart(9, '0');
       const phone = '0098' + String(tag % 100).padStart(2, '0') + serial;

@@ -1,6 +1,7 @@
 import { unixNow } from './app';
 import { readConfig } from './config';
 import { openDatabase, setSetting } from './db/open';
+import { statement } from './db/statements';
 import { seedReceived } from './db/seedHistory';
 import { advancePackages } from './payouts';
 
@@ -27,7 +28,7 @@ const days = name === undefined ? 1 : positive(name);
 const uid = positive(value);
 
 if (command === 'settings') {
-  for (const row of db.prepare('SELECT v_svvname, t_svvlue FROM settings ORDER BY v_svvname').all()) {
+  for (const row of statement(db, 'SELECT v_svvname, t_svvlue FROM settings ORDER BY v_svvname').all()) {
     const { v_svvname, t_svvlue } = row as { v_svvname: string; t_svvlue: string };
     console.log(`${v_svvname} = ${t_svvlue}`);
   }

@@ -8,8 +8,12 @@ import { callFn, rowsOf, serversClosedAfterEach } from './testSupport';
 
 const [USER, VIP, ADMIN, SYS_ADMIN] = DEMO_USERS.map((u) => u.bi_uid);
 const ADDRESS = `0x${'ab'.repeat(20)}`;
-/** Members a forged request might add to pass for an administrator; the server must not read them. */
-const FORGED = { i_authlvl_admin: 1, v_authlvl: 800, b_admin: true };
+/**
+ * Members a forged request might add to pass for an administrator; the server must not read them. i_authlvl, the
+ * caller's level as the client keeps it, claims the level that opens every one of these functions; chngvipUser's
+ * own member of that name (the new level) takes its place there.
+ */
+const FORGED = { i_authlvl: 700, i_authlvl_admin: 1, v_authlvl: 800, b_admin: true };
 
 const CALLS: [string, string, Record<string, unknown>, unknown][] = [
   ['zmuser', 'chngvipUser', { i_authlvl: 600, bi_uidx: String(USER) }, []],
@@ -40,6 +44,8 @@ describe('administrative functions', () => {
     ['an id without an account', 424242],
     ['no id', 0],
     ['an id that is not a number', "1003' OR '1'='1"],
+    ["an administrator's id in a list", [ADMIN]],
+    ["an administrator's id with a fraction", ADMIN + 0.5],
   ];
   describe.each(callers)('called by %s', (_, uid) => {
     it.each(CALLS)('%s/%s is refused with empty data and changes nothing', async (service, fn, payload, empty) => {

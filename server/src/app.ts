@@ -11,25 +11,26 @@ import { dataReply, decodeEnvelope, EnvelopeError, errorReply, shortName } from 
 import { peerBlock, RateLimits } from './limits';
 import { LoginTimes } from './loginTimes';
 import { DevOutbox, isLoopback } from './outbox';
-import { migratePasswords } from './passwords';
+import { migratePasswords, Passwords } from './passwords';
 import { intParam, Registry, type ServiceModule } from './registry';
 import { marketModule } from './services/market';
+import { masterWalletModule } from './services/masterWallet';
 import { paymentGatewayModule } from './services/paymentGateway';
+import { payRulesModule } from './services/payRules';
 import { servicesModule } from './services/services';
-import { serveClient } from './staticFiles';
+import { userAdminModule } from './services/userAdmin';
 import { walletModule } from './services/wallet';
+import { withdrawalAddressesModule } from './services/withdrawalAddresses';
 import { withdrawalsModule } from './services/withdrawals';
 import { zmpackModule } from './services/zmpack';
 import { zmuserModule } from './services/zmuser';
+import { serveClient } from './staticFiles';
 import { Ticker, type TickerOptions } from './ticker';
-import { userAdminModule } from './services/userAdmin';
-import { withdrawalAddressesModules } from './services/withdrawalAddresses';
-import { payRulesModules } from './services/payRules';
-import { masterWalletModule } from './services/masterWallet';
 import { allText } from './text';
 import type { Server } from 'node:http';
 
-export const SERVICE_MODULES: ServiceModule[] = [
+/** Every service module; adding one is a line here. What a function needs from the server comes in its call. */
+const SERVICE_MODULES: readonly ServiceModule[] = [
   servicesModule,
   zmpackModule,
   zmuserModule,
@@ -37,8 +38,10 @@ export const SERVICE_MODULES: ServiceModule[] = [
   walletModule,
   withdrawalsModule,
   userAdminModule,
-  ...withdrawalAddressesModules,
-  ...payRulesModules,
+  withdrawalAddressesModule,
+  payRulesModule,
+  marketModule,
+  masterWalletModule,
 ];
 
 export interface AppOptions {
@@ -107,14 +110,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logError = options.logError ?? ((line: string) => console.error(line));
   const logNotice = options.logNotice ?? ((line: string) => console.warn(line));
   const ticker = new Ticker({ logError, ...options.ticker });
-  const registry = new Registry([
-    ...SERVICE_MODULES,
-    marketModule(ticker),
-    masterWalletModule(options.secretKey ?? null),
-  ]);
+  const secretKey = options.secretKey ?? null;
+  const registry = new Registry(SERVICE_MODULES);
   const outbox = devMode ? new DevOutbox(options.print) : null;
   prepareDatabase(db, security.busyTimeoutMs);
-  await migratePasswords(db, security.scrypt);
+  const passwords = new Passwords(security.scrypt, security.hashThreads);
+  await migratePasswords(db, passwords);
   db.pragma('busy_timeout = 0');
   const writes = new WriteQueue(db, security.busyTimeoutMs);
   const write = <T>(fn: () => T) => writes.write(fn);
@@ -173,15 +174,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const data = await handler({
         db,
         params: call.params,
-        uid: intParam(call.params.bi_uid, 0),
         since: syncFrom(intParam(call.params.ts_lstupdt, 1), security.syncMarginSeconds),
         peer: request.ip,
         now: clock(),
         delivery: outbox,
         devMode,
-        scrypt: security.scrypt,
+        passwords,
         loginTimes,
         write,
+        ticker,
+        secretKey,
       });
       limit.done(data);
       return dataReply(call.fn, data);

@@ -18,3 +18,15 @@ describe('market settings', () => {
     expect(() => readConfig(env)).toThrow(message);
   });
 });
+
+describe('password hashes at once', () => {
+  it.each([
+    ['the pool that server/threadPool.cjs sized for 13', { UV_THREADPOOL_SIZE: '17' }, 13],
+    ["libuv's default pool, when nothing sized it", {}, 2],
+    ['more than the pool leaves besides file work', { UV_THREADPOOL_SIZE: '17', ZM_HASH_THREADS: '40' }, 13],
+    ['fewer, as asked', { UV_THREADPOOL_SIZE: '17', ZM_HASH_THREADS: '6' }, 6],
+    ['a pool of one', { UV_THREADPOOL_SIZE: '1' }, 1],
+  ])('fits %s', (_, env, threads) => {
+    expect(readConfig(env).security.hashThreads).toBe(threads);
+  });
+});

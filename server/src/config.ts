@@ -32,6 +32,8 @@ export interface ServerConfig {
 export interface SecuritySettings {
   /** scrypt parameters of new password hashes (one check takes about 10 ms with the defaults). */
   scrypt: ScryptParams;
+  /** Password hashes run at once on libuv's thread pool; the rest of the pool is left to file work. */
+  hashThreads: number;
   /** Rate limits of the account functions (limits.ts). */
   limits: {
     windowSeconds: number;
@@ -76,8 +78,22 @@ export const DEFAULT_CONNECTIONS: ConnectionSettings = {
   maxPeerConnections: 32,
 };
 
+/** Threads of libuv's pool left to file work (the served client) besides the password hashes. */
+export const FILE_THREADS = 4;
+/** libuv's own pool size, when UV_THREADPOOL_SIZE is not set. */
+const LIBUV_DEFAULT_POOL = 4;
+
+/**
+ * Hashes at once on a pool of `pool` threads when `wanted` are asked for: FILE_THREADS stay free for file work
+ * (half of a pool of fewer than twice that), at least one hash runs.
+ */
+export function hashThreadsFor(pool: number, wanted: number): number {
+  return Math.max(1, Math.min(wanted, pool - Math.min(FILE_THREADS, Math.floor(pool / 2))));
+}
+
 export const DEFAULT_SECURITY: SecuritySettings = {
   scrypt: { N: 4096, r: 8, p: 1 },
+  hashThreads: hashThreadsFor(LIBUV_DEFAULT_POOL, LIBUV_DEFAULT_POOL),
   limits: { windowSeconds: 600, perPeer: 100, perAccount: 10, perAccountAll: 30, storeKeys: 100_000 },
   connections: DEFAULT_CONNECTIONS,
   syncMarginSeconds: 300,
@@ -108,12 +124,22 @@ function whole(env: Env, name: string, fallback: number, min: number): number {
   return n;
 }
 
+/**
+ * The hashes at once on the pool as this process started with it: server/threadPool.cjs sizes the pool for
+ * ZM_HASH_THREADS (default: the cores less two, for the event loop and file work) before it starts.
+ */
+function hashThreadsOf(env: Env): number {
+  const pool = whole(env, 'UV_THREADPOOL_SIZE', LIBUV_DEFAULT_POOL, 1);
+  return hashThreadsFor(pool, whole(env, 'ZM_HASH_THREADS', pool, 1));
+}
+
 export function readSecurity(env: Env): SecuritySettings {
   const d = DEFAULT_SECURITY;
   const N = whole(env, 'ZM_SCRYPT_N', d.scrypt.N, 2);
   if ((N & (N - 1)) !== 0) throw new Error('ZM_SCRYPT_N must be a power of two');
   return {
     scrypt: { N, r: whole(env, 'ZM_SCRYPT_R', d.scrypt.r, 1), p: whole(env, 'ZM_SCRYPT_P', d.scrypt.p, 1) },
+    hashThreads: hashThreadsOf(env),
     limits: {
       windowSeconds: whole(env, 'ZM_LIMIT_WINDOW', d.limits.windowSeconds, 1),
       perPeer: whole(env, 'ZM_LIMIT_PEER', d.limits.perPeer, 1),

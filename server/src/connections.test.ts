@@ -69,7 +69,9 @@ describe('slow clients', () => {
         '-c',
         'ulimit -n 512 && exec "$0" "$@"',
         process.execPath,
-        'node_modules/tsx/dist/cli.mjs',
+        // The server itself, not tsx's launcher: SIGKILL at the end would leave the launcher's child running.
+        '--import',
+        'tsx',
         'server/src/main.ts',
       ],
       { cwd: ROOT, env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ZM_DB: ':memory:', ZM_DEV: '0' } },

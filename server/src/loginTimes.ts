@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { statement } from './db/statements';
 
 // Sign-in times are written after the reply, never in the request path. Pending times are written in one short
 // transaction that does not wait for a lock (the serving connection's busy time-out is 0); when another writer
@@ -6,6 +7,7 @@ import type Database from 'better-sqlite3';
 // (the row's ts_lstupdt stays).
 
 const RETRY_MS = 1000;
+const UPDATE_LOGIN_TIME = 'UPDATE user SET ts_logtime = ? WHERE bi_uid = ? AND ts_logtime < ?';
 
 export class LoginTimes {
   private readonly pending = new Map<number, number>();
@@ -34,7 +36,7 @@ export class LoginTimes {
   flush(): boolean {
     if (this.pending.size === 0 || !this.db.open) return true;
     const rows = [...this.pending];
-    const update = this.db.prepare('UPDATE user SET ts_logtime = ? WHERE bi_uid = ? AND ts_logtime < ?');
+    const update = statement(this.db, UPDATE_LOGIN_TIME);
     try {
       this.db
         .transaction(() => {
@@ -58,7 +60,7 @@ export class LoginTimes {
     if (this.pending.size === 0 || !this.db.open) return;
     this.db.pragma(`busy_timeout = ${this.busyTimeoutMs}`);
     try {
-      const update = this.db.prepare('UPDATE user SET ts_logtime = ? WHERE bi_uid = ? AND ts_logtime < ?');
+      const update = statement(this.db, UPDATE_LOGIN_TIME);
       this.db
         .transaction(() => {
           for (const [uid, time] of this.pending) update.run(time, uid, time);

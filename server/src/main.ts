@@ -29,6 +29,8 @@ const { port } = app.server.address() as { port: number };
 const address = config.publicAddress || `${config.host}:${port}`;
 setSelfAddress(db, address, unixNow(), config.devMode);
 
+const pool = process.env.UV_THREADPOOL_SIZE ?? '4 (libuv default; npm run server sizes it)';
+console.log(`Password hashes: ${config.security.hashThreads} at once; libuv thread pool: ${pool}`);
 console.log(`Development server on http://${config.host}:${port}/ (database ${config.dbPath})`);
 if (config.devMode) console.log(`Development mode: one-time codes at http://${config.host}:${port}/dev/outbox`);
 if (!secretKey)

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { statement } from './db/statements';
 import { amountOf, centsOf } from './money';
 import { PACKAGE_STATUS } from './purchases';
 
@@ -21,7 +22,9 @@ export interface AdvanceResult {
 }
 
 function payMultiplier(db: Database.Database): number {
-  const value = db.prepare("SELECT t_svvlue FROM settings WHERE v_svvname = 'd_pay_multiplier'").pluck().get();
+  const value = statement(db, "SELECT t_svvlue FROM settings WHERE v_svvname = 'd_pay_multiplier'", {
+    pluck: true,
+  }).get();
   const n = Number(value);
   return Number.isFinite(n) && n > 0 ? n : 3;
 }
@@ -32,26 +35,27 @@ export function advancePackages(db: Database.Database, now: number, days = 1, ui
   const who = uid ?? null;
   return db
     .transaction(() => {
-      const activated = db
-        .prepare(
-          `UPDATE userpackage SET i_status = ?, ts_payenable = ?, ts_lstupdt = ? WHERE i_status = ? AND (? IS NULL OR bi_uid = ?)`,
-        )
-        .run(PACKAGE_STATUS.active, now, now, PACKAGE_STATUS.pending, who, who).changes;
-      const active = db
-        .prepare(
-          `SELECT u.bi_upid, u.bi_uid, u.d_pvalueinvst, u.d_pearn, p.d_pproftprecnt
-           FROM userpackage u JOIN package p ON p.i_pid = u.i_pid WHERE u.i_status = ? AND (? IS NULL OR u.bi_uid = ?)
-           ORDER BY u.bi_upid`,
-        )
-        .all(PACKAGE_STATUS.active, who, who) as ActivePackage[];
+      const activated = statement(
+        db,
+        `UPDATE userpackage SET i_status = ?, ts_payenable = ?, ts_lstupdt = ? WHERE i_status = ? AND (? IS NULL OR bi_uid = ?)`,
+      ).run(PACKAGE_STATUS.active, now, now, PACKAGE_STATUS.pending, who, who).changes;
+      const active = statement(
+        db,
+        `SELECT u.bi_upid, u.bi_uid, u.d_pvalueinvst, u.d_pearn, p.d_pproftprecnt
+         FROM userpackage u JOIN package p ON p.i_pid = u.i_pid WHERE u.i_status = ? AND (? IS NULL OR u.bi_uid = ?)
+         ORDER BY u.bi_upid`,
+      ).all(PACKAGE_STATUS.active, who, who) as ActivePackage[];
       const multiplier = payMultiplier(db);
-      const setPackage = db.prepare(
+      const setPackage = statement(
+        db,
         'UPDATE userpackage SET d_pearn = ?, i_status = ?, ts_lstupdt = ? WHERE bi_upid = ?',
       );
-      const readWallet = db.prepare(
+      const readWallet = statement(
+        db,
         'SELECT d_wTotIntrest, d_wTotAmount, d_wTotWithdrawable FROM wallet WHERE bi_uid = ?',
       );
-      const setWallet = db.prepare(
+      const setWallet = statement(
+        db,
         `UPDATE wallet SET d_wTotIntrest = ?, d_wTotAmount = ?, d_wTotWithdrawable = ?, ts_lstupdt = ?
          WHERE bi_uid = ?`,
       );

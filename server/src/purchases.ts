@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3';
+import type { Account } from './access';
+import { statement } from './db/statements';
 import { insertRow } from './db/tables';
 import { intParam, textParam, type CallContext } from './registry';
 import { MAX_TX_ID } from './text';
@@ -34,36 +36,36 @@ export interface PurchaseOptions {
 
 /** Whether any purchase ever carried `txId` (in any letter case), also one deleted since. */
 function txIdUsed(db: Database.Database, txId: string): boolean {
-  return db.prepare('SELECT 1 FROM used_txid WHERE v_TxID = ?').get(txId) !== undefined;
+  return statement(db, 'SELECT 1 FROM used_txid WHERE v_TxID = ?').get(txId) !== undefined;
 }
 
 /**
- * Records the purchase of the payload's package by the claimed user. Refuses (null) an unknown user, an unknown
+ * Records the purchase of the payload's package by the caller. Refuses (null) a caller deleted meanwhile, an unknown
  * or withdrawn package, a package the user holds i_pmaxselc times already (whatever those rows' status), a user
  * with MAX_WAITING_PURCHASES purchases waiting, a malformed transaction ID and one used before (other than
  * `reusableTxId`). Returns the new row's id.
  */
-export function recordPurchase(call: CallContext, options: PurchaseOptions): Promise<number | null> {
-  const { db, uid, now } = call;
+export function recordPurchase(call: CallContext, caller: Account, options: PurchaseOptions): Promise<number | null> {
+  const { db, now } = call;
+  const uid = caller.bi_uid;
   const pid = intParam(call.params.i_pid, 0);
   const txId = textParam(call.params.v_TxID).trim();
-  if (uid <= 0 || pid <= 0 || !TX_ID.test(txId)) return Promise.resolve(null);
+  if (pid <= 0 || !TX_ID.test(txId)) return Promise.resolve(null);
   return call.write(() => {
-    const user = db.prepare('SELECT b_first_time FROM user WHERE bi_uid = ?').get(uid) as
+    const user = statement(db, 'SELECT b_first_time FROM user WHERE bi_uid = ?').get(uid) as
       { b_first_time: number } | undefined;
-    const offer = db
-      .prepare('SELECT d_pvalueinvst, i_pmaxselc, d_regfee FROM package WHERE i_pid = ? AND i_pstatus > 0')
-      .get(pid) as OfferedPackage | undefined;
+    const offer = statement(
+      db,
+      'SELECT d_pvalueinvst, i_pmaxselc, d_regfee FROM package WHERE i_pid = ? AND i_pstatus > 0',
+    ).get(pid) as OfferedPackage | undefined;
     if (!user || !offer) return null;
-    const held = db
-      .prepare('SELECT count(*) FROM userpackage WHERE bi_uid = ? AND i_pid = ?')
-      .pluck()
-      .get(uid, pid) as number;
+    const held = statement(db, 'SELECT count(*) FROM userpackage WHERE bi_uid = ? AND i_pid = ?', {
+      pluck: true,
+    }).get(uid, pid) as number;
     if (held >= offer.i_pmaxselc) return null;
-    const waiting = db
-      .prepare('SELECT count(*) FROM userpackage WHERE bi_uid = ? AND i_status IN (?, ?)')
-      .pluck()
-      .get(uid, PACKAGE_STATUS.unconfirmed, PACKAGE_STATUS.pending) as number;
+    const waiting = statement(db, 'SELECT count(*) FROM userpackage WHERE bi_uid = ? AND i_status IN (?, ?)', {
+      pluck: true,
+    }).get(uid, PACKAGE_STATUS.unconfirmed, PACKAGE_STATUS.pending) as number;
     if (waiting >= MAX_WAITING_PURCHASES) return null;
     if (txId !== options.reusableTxId && txIdUsed(db, txId)) return null;
     return insertRow(db, 'userpackage', {

@@ -79,6 +79,31 @@ describe('rate limits', () => {
     expect(await refused(s, () => signIn(s, 'nimal@example.com', DEMO_PASSWORD, '10.0.0.66'))).toBe(stillRefused);
   });
 
+  it.each([
+    [
+      'guesses at one account (getuser, then userexistvrfy)',
+      {},
+      10,
+      (s: TestServer, k: number) => signIn(s, 'nimal@example.com', `guess${k}`, '10.0.0.66'),
+      (s: TestServer) => callFn(s.app, 'zmuser', 'userexistvrfy', { v_uphone: NIMAL[1] }, '10.0.0.66'),
+    ],
+    [
+      'calls from one peer (phonvrfy, then getuser)',
+      { perPeer: 3 },
+      3,
+      (s: TestServer, k: number) => callFn(s.app, 'zmuser', 'phonvrfy', { v_uphone: `0097155500${k}00` }, '10.0.0.66'),
+      (s: TestServer) => signIn(s, 'nimal@example.com', DEMO_PASSWORD, '10.0.0.66'),
+    ],
+  ])(
+    'count %s per function: the other function from that peer is not held up',
+    async (_, limits, limit, use, other) => {
+      const s = await server(limits);
+      for (let k = 0; k < limit; k++) await use(s, k);
+      expect(await refused(s, () => use(s, limit))).toBe(true);
+      expect(await refused(s, () => other(s))).toBe(false);
+    },
+  );
+
   it('count an IPv6 peer by its /64 block', async () => {
     const s = await server({ perPeer: 3 });
     const call = (peer: string, k: number) =>

@@ -1,15 +1,18 @@
 import type Database from 'better-sqlite3';
+import type { ServiceFunction } from './access';
 import type { LoginTimes } from './loginTimes';
 import type { CodeDelivery } from './outbox';
-import type { ScryptParams } from './passwords';
+import type { Passwords } from './passwords';
+import type { Ticker } from './ticker';
 
 /** What a service function is given: the database, its parameters and the request's fixed members. */
 export interface CallContext {
   db: Database.Database;
-  /** The level-3 map: "bi_svid", "ts_lstupdt", "bi_uid" and the payload. */
+  /**
+   * The level-3 map: "bi_svid", "ts_lstupdt", "bi_uid" and the payload. The caller's account ("bi_uid") is read
+   * by the access check alone (forLevel), which hands it to the function.
+   */
   params: Record<string, unknown>;
-  /** "bi_uid" as sent; the client claims it, nothing proves it. */
-  uid: number;
   /**
    * Rows changed at or after this time are sent: the caller's "ts_lstupdt" (its device's clock at its last sync
    * of this function) less the sync margin; 1 (everything) when none was sent.
@@ -23,8 +26,8 @@ export interface CallContext {
   delivery: CodeDelivery | null;
   /** Development mode: the stand-ins for outside services answer. */
   devMode: boolean;
-  /** Parameters of new password hashes. */
-  scrypt: ScryptParams;
+  /** Hashing and checking of password digests. */
+  passwords: Passwords;
   /** Sign-in times, written outside the request path. */
   loginTimes: LoginTimes;
   /**
@@ -32,6 +35,10 @@ export interface CallContext {
    * meanwhile (see WriteQueue). Every write of a service function goes through here.
    */
   write: <T>(fn: () => T) => Promise<T>;
+  /** The market prices of "tiks"/"list". */
+  ticker: Ticker;
+  /** Key that seals stored credentials; null when this server has none. */
+  secretKey: Buffer | null;
 }
 
 /**
@@ -40,21 +47,23 @@ export interface CallContext {
  */
 export type Handler = (call: CallContext) => unknown | Promise<unknown>;
 
-/** The functions of one concern; several modules may serve the same service name. */
-export interface ServiceModule {
-  service: string;
-  functions: Record<string, Handler>;
-}
+/**
+ * The functions of one concern, by service name and function name. A module may serve several services, and
+ * several modules the same service; every function has passed through an access check (see access.ts).
+ */
+export type ServiceModule = Readonly<Record<string, Readonly<Record<string, ServiceFunction>>>>;
 
 export class Registry {
   private readonly handlers = new Map<string, Handler>();
 
-  constructor(modules: ServiceModule[]) {
-    for (const m of modules) {
-      for (const [fn, handler] of Object.entries(m.functions)) {
-        const key = `${m.service}/${fn}`;
-        if (this.handlers.has(key)) throw new Error(`${key} is served by two modules`);
-        this.handlers.set(key, handler);
+  constructor(modules: readonly ServiceModule[]) {
+    for (const module of modules) {
+      for (const [service, functions] of Object.entries(module)) {
+        for (const [fn, handler] of Object.entries(functions)) {
+          const key = `${service}/${fn}`;
+          if (this.handlers.has(key)) throw new Error(`${key} is served by two modules`);
+          this.handlers.set(key, handler);
+        }
       }
     }
   }

@@ -28,8 +28,8 @@ describe('getusersprofil', () => {
     expect(rowsOf(reply.wallets_details).map((r) => r.bi_uid)).toEqual([USER, USER]);
   });
 
-  it('lists only the caller own referrals below level 700, whatever referral ID the payload names', async () => {
-    const own = rowsOf((await profile(USER, { v_urefid: refid(ADMIN) })).usersx);
+  it('lists only the caller own referrals below level 700, whatever referral ID or level the payload names', async () => {
+    const own = rowsOf((await profile(USER, { v_urefid: refid(ADMIN), i_authlvl: 800 })).usersx);
     expect(own).toHaveLength(DEMO_REFERRALS);
     expect(own.every((r) => r.v_refid === refid(USER))).toBe(true);
     const vip = rowsOf((await profile(VIP)).usersx);

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { createTableSql, SCHEMA_SQL, SCHEMA_VERSION, tableExtras, TABLES, type ServerTable } from './schema';
 import { seedDatabase } from './seed';
+import { statement } from './statements';
 
 export interface OpenOptions {
   /** File path, or ":memory:". */
@@ -30,7 +31,8 @@ export function openDatabase({ path, demoPassword, now }: OpenOptions): Database
     } else {
       return;
     }
-    db.prepare(
+    statement(
+      db,
       "INSERT INTO meta (name, value) VALUES ('schema_version', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
     ).run(String(SCHEMA_VERSION));
   }).immediate();
@@ -38,7 +40,8 @@ export function openDatabase({ path, demoPassword, now }: OpenOptions): Database
 }
 
 function schemaVersion(db: Database.Database): number | null {
-  const text = db.prepare("SELECT value FROM meta WHERE name = 'schema_version'").pluck().get() as string | undefined;
+  const text = statement(db, "SELECT value FROM meta WHERE name = 'schema_version'", { pluck: true }).get() as
+    string | undefined;
   return text === undefined ? null : Number(text);
 }
 
@@ -57,7 +60,7 @@ function migrate(db: Database.Database, from: number, now: number): void {
   if (from < 2) {
     for (const name of REBUILT_IN_2) {
       const existing = new Set(
-        (db.prepare(`PRAGMA table_info(${name})`).all() as { name: string }[]).map((column) => column.name),
+        (statement(db, `PRAGMA table_info(${name})`).all() as { name: string }[]).map((column) => column.name),
       );
       const columns = TABLES[name].columns.map(([column]) => column).filter((column) => existing.has(column));
       const list = columns.join(', ');
@@ -71,7 +74,8 @@ function migrate(db: Database.Database, from: number, now: number): void {
 
 /** Records the transaction IDs of a file's purchases from before the triggers that record them. */
 function rememberTxIds(db: Database.Database, now: number): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT OR IGNORE INTO used_txid (v_TxID, ts_created)
      SELECT v_TxID, ? FROM userpackage WHERE v_TxID IS NOT NULL AND v_TxID <> ''`,
   ).run(now);
@@ -112,13 +116,14 @@ export function prepareDatabase(db: Database.Database, busyTimeoutMs: number): v
  */
 export function setSelfAddress(db: Database.Database, address: string, now: number, gateway = false): void {
   const rows = [{ i_cuid: 1, bi_svid: 1 }, ...(gateway ? [{ i_cuid: 2, bi_svid: 5 }] : [])];
-  const upsert = db.prepare(
+  const upsert = statement(
+    db,
     `INSERT INTO conurl (i_cuid, v_url, b_ssl, bi_svid, ts_lstupdt) VALUES (@i_cuid, @v_url, 0, @bi_svid, @now)
      ON CONFLICT (i_cuid) DO UPDATE SET v_url = excluded.v_url, ts_lstupdt = excluded.ts_lstupdt
      WHERE conurl.v_url <> excluded.v_url`,
   );
   db.transaction(() => {
-    if (!gateway) db.prepare('DELETE FROM conurl WHERE bi_svid = 5').run();
+    if (!gateway) statement(db, 'DELETE FROM conurl WHERE bi_svid = 5').run();
     for (const row of rows) upsert.run({ ...row, v_url: address, now });
   }).immediate();
 }
@@ -132,7 +137,8 @@ export function setSetting(db: Database.Database, name: string, value: string, n
       : /^(i|bi|ts)_/.test(name)
         ? 'int'
         : 'text';
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO settings (v_svvname, v_svvtype, t_svvlue, ts_lstupdt) VALUES (?, ?, ?, ?)
      ON CONFLICT (v_svvname) DO UPDATE SET t_svvlue = excluded.t_svvlue, ts_lstupdt = excluded.ts_lstupdt
      WHERE settings.t_svvlue <> excluded.t_svvlue`,

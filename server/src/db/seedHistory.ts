@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { amountOf, centsOf } from '../money';
+import { statement } from './statements';
 import { insertRow } from './tables';
 
 // Long transaction histories for demo users and benchmarks. The rows are made up but repeatable (amounts and
@@ -50,14 +51,15 @@ export function seedTransactions(
         ts_lstupdt: ts,
       });
     }
-    const wallet = db
-      .prepare('SELECT d_wTotRecived, d_wTotSend, d_wTotAmount FROM wallet WHERE bi_uid = ?')
-      .get(uid) as { d_wTotRecived: number; d_wTotSend: number; d_wTotAmount: number } | undefined;
+    const wallet = statement(db, 'SELECT d_wTotRecived, d_wTotSend, d_wTotAmount FROM wallet WHERE bi_uid = ?').get(
+      uid,
+    ) as { d_wTotRecived: number; d_wTotSend: number; d_wTotAmount: number } | undefined;
     if (!wallet) return;
     const received = centsOf(wallet.d_wTotRecived) + (direction === 'received' ? total : 0);
     const sent = centsOf(wallet.d_wTotSend) + (direction === 'sent' ? total : 0);
     const amount = centsOf(wallet.d_wTotAmount) + (direction === 'received' ? total : -total);
-    db.prepare(
+    statement(
+      db,
       'UPDATE wallet SET d_wTotRecived = ?, d_wTotSend = ?, d_wTotAmount = ?, ts_lstupdt = ? WHERE bi_uid = ?',
     ).run(amountOf(received), amountOf(sent), amountOf(amount), now, uid);
   }).immediate();

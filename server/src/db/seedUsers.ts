@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { newAccessKey, newUserCode } from '../crypto';
+import { statement } from './statements';
 
 // Generated users for the administration list and its search, the same on every seed. They cannot sign in:
 // their password field holds a marker that no digest equals.
@@ -89,13 +90,14 @@ function levelOf(n: number): number {
  * referral IDs of demo users), DEMO_REFERRALS each, the rest by earlier generated users.
  */
 export function seedGeneratedUsers(db: Database.Database, now: number, demoReferrers: readonly string[]): void {
-  const user = db.prepare(
+  const user = statement(
+    db,
     `INSERT INTO user (bi_uid, v_ufname, v_ulname, v_uemail, v_uphone, v_ubinanceid, v_urefid, v_refid, v_upass,
        v_ukey, i_authlvl, b_first_time, ts_regtime, ts_logtime, ts_lstupdt, v_ucode, b_active, b_trading)
      VALUES (@bi_uid, @v_ufname, @v_ulname, @v_uemail, @v_uphone, @v_ubinanceid, @v_urefid, @v_refid, @v_upass,
        @v_ukey, @i_authlvl, 1, @ts_regtime, 1, @ts_lstupdt, @v_ucode, 1, 1)`,
   );
-  const wallet = db.prepare('INSERT INTO wallet (bi_wid, bi_uid, bi_svid, ts_lstupdt) VALUES (?, ?, 5, ?)');
+  const wallet = statement(db, 'INSERT INTO wallet (bi_wid, bi_uid, bi_svid, ts_lstupdt) VALUES (?, ?, 5, ?)');
   for (let n = 0; n < GENERATED_USERS; n++) {
     const uid = FIRST_GENERATED_UID + n;
     const first = FIRST_NAMES[n % FIRST_NAMES.length];

@@ -1,4 +1,5 @@
 import { forLevel, paymentAdministrator, type Account } from '../access';
+import { statement } from '../db/statements';
 import { insertRow, selectTable } from '../db/tables';
 import { boolParam, percentParam } from '../payload';
 import { intParam, textParam, type CallContext, type ServiceModule } from '../registry';
@@ -31,13 +32,14 @@ function addpayrule({ db, params, now, write }: CallContext): unknown {
   return write(() => {
     // The level must exist: a row of the level table, or an authority level that one of its rows has.
     const level = byLevelRow
-      ? (db.prepare('SELECT i_ulid, i_authlvl FROM user_leval WHERE i_ulid = ?').get(groupValue) as
+      ? (statement(db, 'SELECT i_ulid, i_authlvl FROM user_leval WHERE i_ulid = ?').get(groupValue) as
           { i_ulid: number; i_authlvl: number } | undefined)
-      : db.prepare('SELECT 1 FROM user_leval WHERE i_authlvl = ?').get(groupValue)
+      : statement(db, 'SELECT 1 FROM user_leval WHERE i_authlvl = ?').get(groupValue)
         ? { i_ulid: null, i_authlvl: groupValue }
         : undefined;
     if (!level) return [];
-    if ((db.prepare('SELECT count(*) FROM ref_payseting').pluck().get() as number) >= MAX_PAY_RULES) return [];
+    const rules = statement(db, 'SELECT count(*) FROM ref_payseting', { pluck: true }).get() as number;
+    if (rules >= MAX_PAY_RULES) return [];
     const id = insertRow(db, 'ref_payseting', {
       ...level,
       b_rpNeworLast: continuous ? 1 : 0,
@@ -68,7 +70,8 @@ function intrustpay({ db, params, now, write }: CallContext, caller: Account): u
   if (!absent(params.d_rpPrecentage) && percent === null) return {};
   if (on && (schedule === null || percent === null)) return {};
   return write(() => {
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO interest_pay (i_ipid, b_intrustpay, i_intrustPayby, d_rpPrecentage, bi_setby, ts_lstupdt)
      VALUES (1, @on, @schedule, @percent, @by, @now)
      ON CONFLICT (i_ipid) DO UPDATE SET b_intrustpay = excluded.b_intrustpay,
@@ -76,13 +79,14 @@ function intrustpay({ db, params, now, write }: CallContext, caller: Account): u
        d_rpPrecentage = coalesce(excluded.d_rpPrecentage, d_rpPrecentage),
        bi_setby = excluded.bi_setby, ts_lstupdt = excluded.ts_lstupdt`,
     ).run({ on: on ? 1 : 0, schedule, percent, by: caller.bi_uid, now });
-    return db
-      .prepare('SELECT b_intrustpay, i_intrustPayby, d_rpPrecentage FROM interest_pay WHERE i_ipid = 1')
-      .get() as InterestPay;
+    return statement(
+      db,
+      'SELECT b_intrustpay, i_intrustPayby, d_rpPrecentage FROM interest_pay WHERE i_ipid = 1',
+    ).get() as InterestPay;
   });
 }
 
-export const payRulesModules: ServiceModule[] = [
-  { service: 'zmpay', functions: { addpayrule: forLevel(paymentAdministrator, [], addpayrule) } },
-  { service: 'zmsettings', functions: { intrustpay: forLevel(paymentAdministrator, {}, intrustpay) } },
-];
+export const payRulesModule: ServiceModule = {
+  zmpay: { addpayrule: forLevel(paymentAdministrator, [], addpayrule) },
+  zmsettings: { intrustpay: forLevel(paymentAdministrator, {}, intrustpay) },
+};

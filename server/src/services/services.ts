@@ -1,11 +1,11 @@
+import { forAnyone } from '../access';
 import { selectTable } from '../db/tables';
 import type { ServiceModule } from '../registry';
 
 // Connection rows and server settings, both synced incrementally.
 export const servicesModule: ServiceModule = {
-  service: 'services',
-  functions: {
-    conurl: ({ db, since }) => selectTable(db, 'conurl', { since }),
-    setings: ({ db, since }) => selectTable(db, 'settings', { since }),
+  services: {
+    conurl: forAnyone(({ db, since }) => selectTable(db, 'conurl', { since })),
+    setings: forAnyone(({ db, since }) => selectTable(db, 'settings', { since })),
   },
 };

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { accountOf, administrator, anyAccount, forLevel, LEVEL_USER, LEVEL_VIP, type Account } from '../access';
+import { statement } from '../db/statements';
 import { selectTable, type Table } from '../db/tables';
 import { intParam, type CallContext, type ServiceModule } from '../registry';
 
@@ -53,7 +54,7 @@ function chngvipUser({ db, params, now, write }: CallContext, caller: Account): 
     const target = accountOf(db, targetId);
     if (!target || target.i_authlvl >= caller.i_authlvl) return [];
     if (target.i_authlvl !== level) {
-      db.prepare('UPDATE user SET i_authlvl = ?, ts_lstupdt = ? WHERE bi_uid = ?').run(level, now, targetId);
+      statement(db, 'UPDATE user SET i_authlvl = ?, ts_lstupdt = ? WHERE bi_uid = ?').run(level, now, targetId);
     }
     return listedUser(db, targetId);
   });
@@ -68,15 +69,14 @@ function deleteUser({ db, params, write }: CallContext, caller: Account): unknow
   return write(() => {
     const target = accountOf(db, targetId);
     if (!target || target.i_authlvl >= caller.i_authlvl) return {};
-    for (const table of OWNED_TABLES) db.prepare(`DELETE FROM ${table} WHERE bi_uid = ?`).run(targetId);
-    db.prepare('DELETE FROM user WHERE bi_uid = ?').run(targetId);
+    for (const table of OWNED_TABLES) statement(db, `DELETE FROM ${table} WHERE bi_uid = ?`).run(targetId);
+    statement(db, 'DELETE FROM user WHERE bi_uid = ?').run(targetId);
     return { resp: true, bi_uid: targetId };
   });
 }
 
 export const userAdminModule: ServiceModule = {
-  service: 'zmuser',
-  functions: {
+  zmuser: {
     getusersprofil: forLevel(anyAccount, {}, getusersprofil),
     chngvipUser: forLevel(administrator, [], chngvipUser),
     deleteUser: forLevel(administrator, {}, deleteUser),

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { anyAccount, forLevel, type Account } from '../access';
+import { statement } from '../db/statements';
 import { insertRow, selectTable, type Table } from '../db/tables';
 import { walletAddressParam } from '../payload';
 import { intParam, type CallContext, type ServiceModule } from '../registry';
@@ -32,9 +33,10 @@ function setwadress(call: CallContext, caller: Account): unknown {
   const address = walletAddressParam(params.v_wdAddress);
   if (address === null) return [];
   return call.write(() => {
-    const taken = db
-      .prepare('SELECT 1 FROM wallets_details WHERE bi_uid = ? AND v_wdAddress = ?')
-      .get(caller.bi_uid, address);
+    const taken = statement(db, 'SELECT 1 FROM wallets_details WHERE bi_uid = ? AND v_wdAddress = ?').get(
+      caller.bi_uid,
+      address,
+    );
     if (taken || addressCount(db, 'wallets_details', caller.bi_uid) >= MAX_ADDRESSES) return [];
     const id = insertRow(db, 'wallets_details', {
       ...NEW_WALLET,
@@ -48,7 +50,7 @@ function setwadress(call: CallContext, caller: Account): unknown {
 }
 
 function addressCount(db: Database.Database, table: 'wallets_details' | 'wallet_register', uid: number): number {
-  return db.prepare(`SELECT count(*) FROM ${table} WHERE bi_uid = ?`).pluck().get(uid) as number;
+  return statement(db, `SELECT count(*) FROM ${table} WHERE bi_uid = ?`, { pluck: true }).get(uid) as number;
 }
 
 /**
@@ -59,12 +61,13 @@ function walletregister({ db, params, now, write }: CallContext, caller: Account
   const address = walletAddressParam(params.v_wdAddress);
   if (address === null) return {};
   return write(() => {
-    const known = db
-      .prepare('SELECT 1 FROM wallet_register WHERE bi_uid = ? AND v_wdAddress = ?')
-      .get(caller.bi_uid, address);
+    const known = statement(db, 'SELECT 1 FROM wallet_register WHERE bi_uid = ? AND v_wdAddress = ?').get(
+      caller.bi_uid,
+      address,
+    );
     if (known) return { resp: true };
     if (addressCount(db, 'wallet_register', caller.bi_uid) >= MAX_ADDRESSES) return {};
-    db.prepare('INSERT INTO wallet_register (bi_uid, v_wdAddress, ts_created) VALUES (?, ?, ?)').run(
+    statement(db, 'INSERT INTO wallet_register (bi_uid, v_wdAddress, ts_created) VALUES (?, ?, ?)').run(
       caller.bi_uid,
       address,
       now,
@@ -78,9 +81,10 @@ function setWdMainwallet(call: CallContext, caller: Account): unknown {
   const { db, params, now } = call;
   const id = intParam(params.i_wdid, 0);
   return call.write(() => {
-    const own = db.prepare('SELECT 1 FROM wallets_details WHERE i_wdid = ? AND bi_uid = ?').get(id, caller.bi_uid);
+    const own = statement(db, 'SELECT 1 FROM wallets_details WHERE i_wdid = ? AND bi_uid = ?').get(id, caller.bi_uid);
     if (!own) return [];
-    db.prepare(
+    statement(
+      db,
       `UPDATE wallets_details SET b_wdMainwallet = CASE i_wdid WHEN ? THEN 1 ELSE 0 END, ts_lstupdt = ?
        WHERE bi_uid = ? AND b_wdMainwallet IS NOT (CASE i_wdid WHEN ? THEN 1 ELSE 0 END)`,
     ).run(id, now, caller.bi_uid, id);
@@ -88,13 +92,10 @@ function setWdMainwallet(call: CallContext, caller: Account): unknown {
   });
 }
 
-export const withdrawalAddressesModules: ServiceModule[] = [
-  {
-    service: 'zmpay',
-    functions: {
-      setwadress: forLevel(anyAccount, [], setwadress),
-      set_wdMainwallet: forLevel(anyAccount, [], setWdMainwallet),
-    },
+export const withdrawalAddressesModule: ServiceModule = {
+  zmpay: {
+    setwadress: forLevel(anyAccount, [], setwadress),
+    set_wdMainwallet: forLevel(anyAccount, [], setWdMainwallet),
   },
-  { service: 'wallet', functions: { walletregister: forLevel(anyAccount, {}, walletregister) } },
-];
+  wallet: { walletregister: forLevel(anyAccount, {}, walletregister) },
+};

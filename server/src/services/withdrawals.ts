@@ -1,8 +1,10 @@
+import { anyAccount, forLevel, type Account } from '../access';
+import { statement } from '../db/statements';
 import { insertRow } from '../db/tables';
 import { amountOf, centsOf, parseCents } from '../money';
 import type { CallContext, ServiceModule } from '../registry';
 
-// Withdrawal requests, paid out to the user's main withdrawal wallet.
+// Withdrawal requests, paid out to the caller's main withdrawal wallet.
 
 /** Smallest withdrawal, in cents (10 USDT). */
 export const MIN_WITHDRAWAL_CENTS = 1000;
@@ -24,19 +26,20 @@ interface MainWallet {
  * total balance, in one transaction. Refuses (empty data) an amount below 10 or above the withdrawable total,
  * and a user without a wallet or a main withdrawal wallet.
  */
-function withdrawreq({ db, uid, now, params, write }: CallContext): unknown {
+function withdrawreq({ db, now, params, write }: CallContext, caller: Account): unknown {
+  const uid = caller.bi_uid;
   const cents = parseCents(params.d_amount);
-  if (cents === null || cents < MIN_WITHDRAWAL_CENTS || uid <= 0) return {};
+  if (cents === null || cents < MIN_WITHDRAWAL_CENTS) return {};
   return write(() => {
-    const wallet = db
-      .prepare('SELECT d_wTotSend, d_wTotAmount, d_wTotWithdrawable FROM wallet WHERE bi_uid = ?')
-      .get(uid) as WalletTotals | undefined;
-    const main = db
-      .prepare(
-        `SELECT v_wdAddress, i_wdCoin, i_wdNetwork FROM wallets_details WHERE bi_uid = ? AND b_wdMainwallet = 1
-           ORDER BY i_wdid LIMIT 1`,
-      )
-      .get(uid) as MainWallet | undefined;
+    const wallet = statement(
+      db,
+      'SELECT d_wTotSend, d_wTotAmount, d_wTotWithdrawable FROM wallet WHERE bi_uid = ?',
+    ).get(uid) as WalletTotals | undefined;
+    const main = statement(
+      db,
+      `SELECT v_wdAddress, i_wdCoin, i_wdNetwork FROM wallets_details WHERE bi_uid = ? AND b_wdMainwallet = 1
+         ORDER BY i_wdid LIMIT 1`,
+    ).get(uid) as MainWallet | undefined;
     if (!wallet || !main || cents > centsOf(wallet.d_wTotWithdrawable)) return {};
     const id = insertRow(db, 'wallet_send', {
       bi_uid: uid,
@@ -50,7 +53,8 @@ function withdrawreq({ db, uid, now, params, write }: CallContext): unknown {
       ts_lstupdt: now,
     });
     const withdrawable = centsOf(wallet.d_wTotWithdrawable) - cents;
-    db.prepare(
+    statement(
+      db,
       `UPDATE wallet SET d_wTotWithdrawable = ?, d_wTotAmount = ?, d_wTotSend = ?, ts_lstupdt = ?
          WHERE bi_uid = ?`,
     ).run(
@@ -65,6 +69,5 @@ function withdrawreq({ db, uid, now, params, write }: CallContext): unknown {
 }
 
 export const withdrawalsModule: ServiceModule = {
-  service: 'zmpay',
-  functions: { withdrawreq },
+  zmpay: { withdrawreq: forLevel(anyAccount, {}, withdrawreq) },
 };

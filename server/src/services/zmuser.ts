@@ -1,15 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { forAnyone } from '../access';
 import { newAccessKey, newUserCode } from '../crypto';
 import { insertRow, selectTable } from '../db/tables';
 import { issueCode, takeRegistrationCode, takeResetAccount } from '../otp';
-import { DIGEST, hashPassword, verifyPassword } from '../passwords';
+import { DIGEST } from '../passwords';
 import { textParam, type CallContext, type ServiceModule } from '../registry';
 import { accountsByIdentifier } from '../accounts';
 import { statement } from '../db/statements';
 import { nameText } from '../text';
 
-// Accounts: sign-in, registration with its checks, and the password reset. Every refusal is empty data.
+// Accounts: sign-in, registration with its checks, and the password reset. Every refusal is empty data. None of
+// them acts for a signed-in account: "updatepassword" changes the account of the peer's pending reset.
 
 const NONE = {};
 const YES = { resp: true };
@@ -38,14 +40,14 @@ function newReferralId(db: Database.Database): string {
  * Signs in with any identifier and the password digest. The reply's v_upass is the digest of this request:
  * the device keeps it for its offline sign-in, and the stored hash never leaves the server.
  */
-async function getuser({ db, params, now, loginTimes }: CallContext): Promise<unknown> {
+async function getuser({ db, params, now, loginTimes, passwords }: CallContext): Promise<unknown> {
   const authval = textParam(params.v_authval);
   const digest = textParam(params.v_upass).toLowerCase();
   if (authval === '' || !DIGEST.test(digest)) return [];
   for (const uid of accountsByIdentifier(db, authval).slice(0, MAX_CANDIDATES)) {
     const stored = statement(db, 'SELECT v_upass FROM user WHERE bi_uid = ?', { pluck: true }).get(uid) as
       string | undefined;
-    if (stored === undefined || !(await verifyPassword(digest, stored))) continue;
+    if (stored === undefined || !(await passwords.verify(digest, stored))) continue;
     const table = selectTable(db, 'user', { where: 'bi_uid = ?', args: [uid] });
     if (table.length < 2) continue;
     const [header, row] = table as [string[], unknown[]];
@@ -77,7 +79,7 @@ async function uregister(call: CallContext): Promise<unknown> {
     (refid === '' || REFERRAL_ID.test(refid)) &&
     DIGEST.test(digest);
   if (!wellFormed) return NONE;
-  const hash = await hashPassword(digest, call.scrypt);
+  const hash = await call.passwords.hash(digest);
   return call.write(() => {
     if (phone === binanceId) return NONE;
     if (identifierTaken(db, phone) || identifierTaken(db, binanceId)) return NONE;
@@ -143,7 +145,7 @@ function userexistvrfy(call: CallContext): unknown | Promise<unknown> {
 async function updatepassword(call: CallContext): Promise<unknown> {
   const digest = textParam(call.params.v_upass).toLowerCase();
   if (!DIGEST.test(digest)) return NONE;
-  const hash = await hashPassword(digest, call.scrypt);
+  const hash = await call.passwords.hash(digest);
   return call.write(() => {
     const uid = takeResetAccount(call);
     if (uid === null) return NONE;
@@ -153,6 +155,13 @@ async function updatepassword(call: CallContext): Promise<unknown> {
 }
 
 export const zmuserModule: ServiceModule = {
-  service: 'zmuser',
-  functions: { getuser, uregister, refidvrfy, binancevrfy, phonvrfy, userexistvrfy, updatepassword },
+  zmuser: {
+    getuser: forAnyone(getuser),
+    uregister: forAnyone(uregister),
+    refidvrfy: forAnyone(refidvrfy),
+    binancevrfy: forAnyone(binancevrfy),
+    phonvrfy: forAnyone(phonvrfy),
+    userexistvrfy: forAnyone(userexistvrfy),
+    updatepassword: forAnyone(updatepassword),
+  },
 };
