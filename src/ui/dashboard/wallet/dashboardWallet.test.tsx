@@ -154,6 +154,9 @@ describe('withdrawal', () => {
     ['a decimal point', '10.5', true, true, 195],
     ['no withdrawable funds', '10', false, true, 196],
     ['no main wallet on the device', '10', true, false, 194],
+    // Where several checks fail, the first in order speaks: the form, then the funds, then the main wallet.
+    ['one digit, with no funds and no main wallet', '5', false, false, 195],
+    ['no funds and no main wallet', '10', false, false, 196],
   ])('refuses %s with its message and sends nothing', async (_case, amount, funds, main, message) => {
     if (!funds) getwallet = () => ({ wallet: [WALLET[0], [1001, 1, 0, 0, 1766200000]] });
     if (main) await db.insertDataSQL('wallets_details', [{ i_wdid: 1, bi_uid: 1001, b_wdMainwallet: true }]);
