@@ -233,6 +233,27 @@ describe('onlinDATA', () => {
       expect(await db.selectData('package', '*')).toEqual([]);
     });
 
+    // A shared phone: the user the call was sent for signed out (or another signed in) before it answered.
+    it.each([
+      ['another user signed in', 7, 8, false],
+      ['the user signed out', 7, 0, false],
+      ['the same user, its id read back as text', 7, '7', true],
+      ['a call sent before anyone signed in (the start)', 0, 7, true],
+    ])(
+      'with %s while the reply was on its way (user %s, then %s), stores: %s',
+      async (_case, before, after, stored) => {
+        gv.setVar('bi_uid', before);
+        script = (req, res) => {
+          gv.setVar('bi_uid', after);
+          replyData({ getpack: rows })(req, res);
+        };
+        const data = await onlinDATA(1, ['zmpack', 'getpack', {}], { ...SYNC, outTyp: 0, store: intoPackage });
+        expect((await db.selectData('package', 'i_pid')).length > 0).toBe(stored);
+        expect(Object.keys(await storedTimes()).length > 0).toBe(stored);
+        expect(Array.isArray(data)).toBe(stored);
+      },
+    );
+
     it('neither reads nor writes sysupdate without lstupdt, and sends 1', async () => {
       await db.insertDataSQL('sysupdate', [{ ts_lstupdt: 1_600_000_000, v_func: 'getpack' }]);
       const select = vi.spyOn(db, 'selectData');

@@ -152,6 +152,9 @@ export async function onlinDATA(
     // Stamped before sending: rows the server changes while the reply is on its way are then asked
     // for again by the next call instead of being skipped for good.
     const sentAt = Number(crypt.tstamp());
+    // The signed-in user the call was sent for: a reply that arrives after that user has signed out (or
+    // another has signed in) is not stored, so that nothing of one account lands in another's tables.
+    const sentFor = GV._instance.vars['bi_uid'];
     // A reply is untrusted: one that cannot be read, or lacks the protocol's shape, is a failed request.
     let reply: VarMap;
     try {
@@ -191,6 +194,10 @@ export async function onlinDATA(
       result = convert(value, outTyp);
     } catch (e) {
       return failed(funcName, 'the data is no table', e, onFail);
+    }
+    const signedIn = Number(sentFor) > 0;
+    if (signedIn && String(GV._instance.vars['bi_uid']) !== String(sentFor)) {
+      return failed(funcName, 'the reply came for a user no longer signed in', new Error(String(sentFor)), onFail);
     }
     if (store || lstupdt) {
       // The sync time goes with the rows: when they cannot be stored, neither is the time, and the
