@@ -24,8 +24,9 @@ async function hashedBeforeStat(passwords: Passwords): Promise<number> {
 describe('Passwords', () => {
   it('leaves pool threads to file work: a stat does not wait behind queued hashes', async () => {
     expect(await hashedBeforeStat(new Passwords(SLOW, POOL - 2))).toBeLessThanOrEqual(POOL - 2);
-    // Without the bound, the stat waits until the hashes ahead of it in the pool's queue are done.
-    expect(await hashedBeforeStat(new Passwords(SLOW, Infinity))).toBeGreaterThanOrEqual(POOL);
+    // Without the bound, the stat waits until hashes ahead of it in the pool's queue are done. The test runner's
+    // own file work shares this process's pool, so only "more than with the bound" is certain.
+    expect(await hashedBeforeStat(new Passwords(SLOW, Infinity))).toBeGreaterThan(POOL - 2);
   });
 
   it('gives the slot of a failed check back, and checks what it hashed', async () => {
