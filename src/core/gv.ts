@@ -91,7 +91,8 @@ export class GV {
   elementScope: ElementScope = new ElementScope();
   bodies: Record<string, Body> = {};
   funcs: Record<string, Handler> = {};
-  lists: Record<string, unknown[]> = {};
+  /** The market list of the run: symbol → [price, colour key, sign] (a Map, so no symbol is an object member). */
+  lists = new Map<string, unknown[]>();
 
   readonly devid = 2;
   screenWidth = 0.0;

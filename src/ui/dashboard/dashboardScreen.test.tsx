@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ElementScope } from '../../core/elementScope';
 import { GV } from '../../core/gv';
+import { getLang } from '../../core/langOps';
 import { showPage } from '../../test/screen';
 import { preloadScreens, registerAppRoutes } from '../routes';
 import { dashboardPage, DashboardScreenState } from './dashboardScreen';
@@ -41,7 +42,10 @@ beforeEach(() => {
   registerAppRoutes();
   gv.elems = {};
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('dashboard screen base', () => {
   it('stores itself, prepares, draws the frame, and only then runs its loader', async () => {
@@ -58,9 +62,12 @@ describe('dashboard screen base', () => {
   it.each([
     ['prepare', 'prepare: broken'],
     ['load', 'onData: not a number'],
-  ] as const)('shows a failure of %s in a snack bar and keeps the frame', async (step, text) => {
+  ] as const)('tells a failure of %s as message 13, its text only in the debug line', async (step, text) => {
+    const debug = vi.spyOn(console, 'debug');
     show(new Probe(step));
-    await screen.findByText(text);
+    await screen.findByText(getLang(13));
+    expect(screen.queryByText(text, { exact: false })).toBeNull();
+    expect(debug.mock.calls.some(([line]) => String(line).includes(text))).toBe(true);
     expect(screen.getByTestId('botmNav')).toBeTruthy();
   });
 

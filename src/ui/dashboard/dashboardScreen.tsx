@@ -2,8 +2,10 @@ import type { ReactNode } from 'react';
 import { debugLog } from '../../core/debug';
 import { ScreenHost, ScreenState } from '../../kit';
 import { navItem } from '../../kit/frame/navItems';
-import { runReportingFailure, showFailure } from '../../kit/notices';
+import { showSnackBar } from '../../kit/notices';
 import { hideAmountsButton } from '../shared/hiddenAmounts';
+import { NO_DATA } from '../shared/messages';
+import { runTellingFailure } from '../shared/outcome';
 import { page } from '../shared/page';
 import { storedDataLine, trackedLoad } from './storedData';
 
@@ -39,16 +41,16 @@ export abstract class DashboardScreenState extends ScreenState {
       });
     } catch (e) {
       debugLog('initState', e);
-      showFailure(e);
+      showSnackBar(NO_DATA);
     }
   }
 
   /**
-   * Runs the loader; a failure ends it and is written to the debug console and shown in a snack bar
-   * rather than lost, so that a broken reply never leaves the user guessing.
+   * Runs the loader; a failure ends it, is written to the debug console and told as message 13 rather
+   * than lost, so that a broken reply never leaves the user guessing nor shows them internal text.
    */
   readonly reload = (): Promise<void> =>
-    runReportingFailure(this.route, () => trackedLoad(this.route, () => this.load()));
+    runTellingFailure(this.route, () => trackedLoad(this.route, () => this.load()));
 
   override build(): ReactNode {
     this.bf.screenCal(this.context);

@@ -14,3 +14,5 @@ export const MISMATCH = 68;
 export const NO_ACCOUNT = 193;
 /** "Unable to connect to server" */
 export const UNREACHABLE = 12;
+/** "Unable to retrieve data" */
+export const NO_DATA = 13;

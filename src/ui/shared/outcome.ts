@@ -1,8 +1,9 @@
 import type { BF } from '../../core/bf';
 import { chkVar } from '../../core/chkVar';
 import type { OnlinDataOptions, RequestFailure } from '../../core/request';
+import { runReported } from '../../core/detached';
 import { showSnackBar, showSuccess } from '../../kit/notices';
-import { UNREACHABLE } from './messages';
+import { NO_DATA, UNREACHABLE } from './messages';
 
 // The request of a money or administration action, ended with a notice: what was done after a reply
 // with data, that it was refused after an answer without, that no server answered otherwise. Offline,
@@ -29,4 +30,15 @@ export async function requestTelling(
   else if (failure === 'refused') showSnackBar(texts.refused);
   else if (failure === 'network') showSnackBar(UNREACHABLE);
   return reply;
+}
+
+/** What a failed load or action tells the user; the failure's own text goes to the debug console only. */
+const tellNoData = () => showSnackBar(NO_DATA);
+
+/**
+ * Runs a screen's loader or action and settles when it has finished, never rejecting: a failure is written
+ * to the debug console under `tag` and told as message 13, never as the failure's internal text.
+ */
+export function runTellingFailure(tag: string, fn: () => unknown): Promise<void> {
+  return runReported(tag, fn, tellNoData);
 }

@@ -18,14 +18,12 @@ export class _DashboardControlState extends DashboardScreenState {
 
   /**
    * Fetches the prices, updates `lists`, rebuilds the body "dash" from it, then rebuilds the screen. A
-   * failed fetch keeps the last prices of the run; with none to show, the body says that nothing came.
+   * failed fetch or a refused reply keeps the last prices of the run; with none to show, the body says
+   * that nothing came.
    */
   readonly dataLoader = async (): Promise<void> => {
     const reply = await this.bf.onlinDATA(1, ['tiks', 'list', {}], { outTyp: -1 });
-    if (chkVar(reply)) {
-      if (!Array.isArray(reply)) throw new Error('dataLoader: the market reply is not a list');
-      updatePrices(this.gv.lists, reply);
-    }
+    if (chkVar(reply)) updatePrices(this.gv.lists, reply);
     const rows = priceRows(this.gv.lists).map(([symbol, entry]) =>
       this.be.twoSlot(
         this.be.txt(symbol, { fSize: 'title_font_siz', fweight: FontWeightCode.w400, talign: TextAlign.right }),

@@ -1,12 +1,22 @@
+import { debugLog } from '../../../core/debug';
+import { AMOUNT_LIMIT } from '../../../core/displayText';
 import { isMap } from '../../../core/types';
 
 // The market list's price map `lists`: symbol → [latest price, colour key, sign], in the order the
 // symbols were first seen. As the theme's colours say, a rise since the previous fetch is green with "+",
-// a fall red with "-".
+// a fall red with "-". The reply is untrusted: only symbols and prices that can be shown are kept.
 
 export type PriceColour = 'color_green' | 'color_red' | 'color_amber';
 export type PriceSign = '+' | '-' | '';
 export type PriceEntry = [price: number, colour: PriceColour, sign: PriceSign];
+
+/** The most symbols the list holds: more would take seconds to draw on every return to the home screen. */
+export const MAX_SYMBOLS = 500;
+
+/** A trading symbol: letters and digits, 1 to 20 of them. */
+const SYMBOL = /^[A-Za-z0-9]{1,20}$/;
+/** A price: a decimal number written as text, without sign or exponent. */
+const PRICE = /^\d{1,13}(\.\d{1,20})?$/;
 
 /** The entry of a symbol whose price moved from `before` (none on its first fetch) to `price`. */
 export function priceEntry(before: number | undefined, price: number): PriceEntry {
@@ -20,34 +30,50 @@ function storedPrice(entry: unknown): number | undefined {
   return Array.isArray(entry) && typeof entry[0] === 'number' ? entry[0] : undefined;
 }
 
-function parsePrice(symbol: string, price: unknown): number {
-  // A real number written as text; anything else ends the load.
-  const text = typeof price === 'string' ? price.trim() : typeof price === 'number' ? String(price) : '';
-  const value = text === '' ? NaN : Number(text);
-  if (!Number.isFinite(value)) throw new Error(`dataLoader: the price of ${symbol} is not a number: ${String(price)}`);
-  return value;
+/** The price of a price text that can be shown with eight decimals: above 0 and below AMOUNT_LIMIT. */
+function parsePrice(price: unknown): number | undefined {
+  if (typeof price !== 'string' || !PRICE.test(price)) return undefined;
+  const value = Number(price);
+  return value > 0 && value < AMOUNT_LIMIT ? value : undefined;
 }
 
 /**
- * Updates `lists` from one "tiks"/"list" reply, item by item in reply order. A failing item ends the
- * update; the items before it keep their new entries. Symbols left out keep theirs.
+ * Updates `lists` from one "tiks"/"list" reply, in reply order. Items whose symbol or price cannot be
+ * shown, repeats of a symbol and new symbols past MAX_SYMBOLS are left out (one debug line says how
+ * many); symbols the reply leaves out keep their entries. A reply that is no list, or a non-empty one
+ * of which nothing can be used, is refused: it throws and `lists` stays as it was.
  */
-export function updatePrices(lists: Record<string, unknown[]>, reply: readonly unknown[]): void {
+export function updatePrices(lists: Map<string, unknown[]>, reply: unknown): void {
+  if (!Array.isArray(reply)) throw new Error('dataLoader: the market reply is not a list');
+  const updates = new Map<string, number>();
+  let added = 0;
+  let leftOut = 0;
+  let firstLeftOut: unknown;
   for (const item of reply) {
-    if (!isMap(item) || typeof item['symbol'] !== 'string') {
-      throw new Error(`dataLoader: not a market item: ${JSON.stringify(item)}`);
+    const symbol = isMap(item) ? item['symbol'] : undefined;
+    const price = isMap(item) ? parsePrice(item['price']) : undefined;
+    const usable =
+      typeof symbol === 'string' &&
+      SYMBOL.test(symbol) &&
+      price !== undefined &&
+      !updates.has(symbol) &&
+      (lists.has(symbol) || lists.size + added < MAX_SYMBOLS);
+    if (usable) {
+      if (!lists.has(symbol)) added++;
+      updates.set(symbol, price);
+    } else {
+      if (leftOut === 0) firstLeftOut = item;
+      leftOut++;
     }
-    const symbol = item['symbol'];
-    const price = parsePrice(symbol, item['price']);
-    const before = Object.hasOwn(lists, symbol) ? storedPrice(lists[symbol]) : undefined;
-    // A defined property, so that a symbol such as "__proto__" is stored, not applied.
-    Object.defineProperty(lists, symbol, {
-      value: priceEntry(before, price),
-      writable: true,
-      enumerable: true,
-      configurable: true,
-    });
   }
+  if (leftOut > 0) {
+    debugLog(
+      `dataLoader: ${String(leftOut)} of ${String(reply.length)} market items left out, the first:`,
+      firstLeftOut,
+    );
+  }
+  if (reply.length > 0 && updates.size === 0) throw new Error('dataLoader: the market reply holds no usable item');
+  for (const [symbol, price] of updates) lists.set(symbol, priceEntry(storedPrice(lists.get(symbol)), price));
 }
 
 /** The price column of a row: the sign, a blank and the price with exactly eight decimals. */
@@ -56,9 +82,9 @@ export function priceText(entry: PriceEntry): string {
 }
 
 /** The entries of `lists` that are price entries, in the map's order. */
-export function priceRows(lists: Record<string, unknown[]>): [symbol: string, entry: PriceEntry][] {
+export function priceRows(lists: ReadonlyMap<string, unknown[]>): [symbol: string, entry: PriceEntry][] {
   const rows: [string, PriceEntry][] = [];
-  for (const [symbol, entry] of Object.entries(lists)) {
+  for (const [symbol, entry] of lists) {
     if (storedPrice(entry) !== undefined) rows.push([symbol, entry as PriceEntry]);
   }
   return rows;

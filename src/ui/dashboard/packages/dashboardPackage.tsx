@@ -14,7 +14,7 @@ import { LightSurface } from './lightSurface';
 import { heldCounts, purchaseAmounts, stillOffered } from './packageOffer';
 import { runReportingFailure } from '../../../kit/notices';
 import { OUTCOME_TEXTS } from '../../shared/ownTexts';
-import { requestTelling, type OutcomeTexts } from '../../shared/outcome';
+import { requestTelling, type OutcomeTexts, runTellingFailure } from '../../shared/outcome';
 
 // The investment packages: the packages the user may still buy, each opening into its purchase panel
 // (amount, deposit address as QR code and text, charges note, the Binance TxID field and "Submit").
@@ -113,10 +113,10 @@ export class _DashboardPackageControlState extends DashboardScreenState {
               this.be.txtFormField(field, 58, '', { color: 'button_text' }),
               gap(10),
               this.be.buttonf(59, () =>
-                runReportingFailure('setpack', () => this.submit(row, 'zmpack', 'setpack', 1, PURCHASE)),
+                runTellingFailure('setpack', () => this.submit(row, 'zmpack', 'setpack', 1, PURCHASE)),
               ),
               gap(10),
-              this.be.buttonf('test', () => runReportingFailure('test', () => this.testSubmit(row))),
+              this.be.buttonf('test', () => runTellingFailure('test', () => this.testSubmit(row))),
             ],
             { keyv: this.formKey },
           ),

@@ -1,7 +1,7 @@
+import { runTellingFailure } from '../../shared/outcome';
 import { chkVar } from '../../../core/chkVar';
 import { DatabaseHandler } from '../../../core/dbhandl';
 import { isMap } from '../../../core/types';
-import { runReportingFailure } from '../../../kit/notices';
 import { CF, FormKey } from '../../../kit';
 import type { ReactNode } from 'react';
 import { DashboardScreenState, dashboardPage } from '../dashboardScreen';
@@ -106,7 +106,7 @@ export class _DashboardProfileControlState extends DashboardScreenState {
     const { be, bf } = this;
     const profile = bf.BodyGet('profile', {
       builder: () => {
-        void runReportingFailure('profileTab_Builder', () => this.profileTab_Builder());
+        void runTellingFailure('profileTab_Builder', () => this.profileTab_Builder());
       },
     });
     const control = be.E_Tabs(

@@ -1,3 +1,4 @@
+import { runTellingFailure } from '../../shared/outcome';
 import type { ProfileHost } from './host';
 
 import { SETTINGS, USERS } from './ids';
@@ -12,8 +13,8 @@ export type ProfileHandler = (host: ProfileHost, id: string) => unknown;
 
 export const profileHandlers: Readonly<Record<string, ProfileHandler>> = {
   [`${SETTINGS.address}_onPressed`]: (host, id) => runReportingFailure('scanQRCode', () => scanAddress(host, id)),
-  [`${SETTINGS.add}_onPressed`]: (host) => runReportingFailure('setwadress', () => addAddress(host)),
-  [`${SETTINGS.mainWallet}_onChanged`]: (host) => runReportingFailure('set_wdMainwallet', () => chooseMainWallet(host)),
+  [`${SETTINGS.add}_onPressed`]: (host) => runTellingFailure('setwadress', () => addAddress(host)),
+  [`${SETTINGS.mainWallet}_onChanged`]: (host) => runTellingFailure('set_wdMainwallet', () => chooseMainWallet(host)),
   [USERS.deleteUser]: (host, uid) => askDelete(host, uid),
   [USERS.vipChange]: (host, uid) => changeVip(host, uid),
 };

@@ -6,9 +6,8 @@ import { varNumber, type ProfileHost } from './host';
 import { PAYMENT } from './ids';
 import { column, gap } from './pageParts';
 import { CrossAxis, FontWeightCode, MainAxis, TextAlign } from '../../../kit';
-import { runReportingFailure } from '../../../kit/notices';
 import { OUTCOME_TEXTS } from '../../shared/ownTexts';
-import { requestTelling } from '../../shared/outcome';
+import { requestTelling, runTellingFailure } from '../../shared/outcome';
 
 // The "Payment" page, for the administrator level only: referral pay rules by level, the interest
 // payment and the master wallet. Each box sends its values as typed in one request; nothing of this
@@ -117,7 +116,7 @@ function buttons(host: ProfileHost, ids: [string, string], send: string, which: 
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
       {be.button(ids[0], 1, 'Clear', null, { fweight: FontWeightCode.w700 })}
-      {be.button(ids[1], 1, send, () => runReportingFailure(which, () => submit(host, which)), {
+      {be.button(ids[1], 1, send, () => runTellingFailure(which, () => submit(host, which)), {
         fweight: FontWeightCode.w700,
       })}
     </Box>

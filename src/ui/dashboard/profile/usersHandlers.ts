@@ -3,11 +3,10 @@ import { debugLog } from '../../../core/debug';
 import { isMap, type Row } from '../../../core/types';
 import { textForm } from '../../../core/valueText';
 import { LEVEL_DIALOG, OUTCOME_TEXTS } from '../../shared/ownTexts';
-import { requestTelling } from '../../shared/outcome';
+import { requestTelling, runTellingFailure } from '../../shared/outcome';
 import { vipLevel } from './usersTab';
 import { varNumber, type ProfileHost } from './host';
 import { USERS } from './ids';
-import { runReportingFailure } from '../../../kit/notices';
 
 // The handlers of the "Users" page: the VIP change of one user (confirmed for a user at or above the VIP
 // level) and the deletion after a confirmation.
@@ -72,7 +71,7 @@ export async function askDelete(host: ProfileHost, uid: string): Promise<void> {
   const kept = gv.elems[KEPT];
   if (isMap(kept)) kept['dat'] = uid;
   else gv.elems[KEPT] = { dat: uid };
-  gv.funcs[`${USERS.dialog}_onPressed_yes`] = () => runReportingFailure('deleteUser', () => deleteKept(host));
+  gv.funcs[`${USERS.dialog}_onPressed_yes`] = () => runTellingFailure('deleteUser', () => deleteKept(host));
   await be.showDialogbox(DELETE_DIALOG);
 }
 

@@ -1,3 +1,4 @@
+import { runTellingFailure } from '../../shared/outcome';
 import DeleteIcon from '@mui/icons-material/Delete';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
@@ -8,7 +9,6 @@ import { virtualList } from '../../../kit/virtualList';
 import { fieldText } from '../../shared/fieldState';
 import { varNumber, type ProfileHost } from './host';
 import { USERS } from './ids';
-import { runReportingFailure } from '../../../kit/notices';
 
 // The "Users" page: the search box, the cached user and VIP counts, and one row per user of the
 // local list with the VIP check box and, for administrators, the delete button.
@@ -51,7 +51,7 @@ async function cachedCount(host: ProfileHost, name: string, count: () => Promise
 /** Runs a handler of the page from the registry, by name, with the user id as text. */
 function raise(host: ProfileHost, name: string, uid: string): void {
   const handler = host.gv.funcs[name] as ((uid: string) => unknown) | undefined;
-  if (typeof handler === 'function') void runReportingFailure(name, async () => handler(uid));
+  if (typeof handler === 'function') void runTellingFailure(name, async () => handler(uid));
 }
 
 export async function UsersTab_Builder(host: ProfileHost): Promise<void> {
@@ -83,7 +83,7 @@ export async function UsersTab_Builder(host: ProfileHost): Promise<void> {
         {be.txtFormField(USERS.search, 15, '', {
           ticon: <SearchIcon />,
           onpress: () =>
-            void runReportingFailure('UsersTab_Builder', async () => {
+            void runTellingFailure('UsersTab_Builder', async () => {
               await UsersTab_Builder(host);
               gv.refresh();
             }),

@@ -17,7 +17,7 @@ import { byPage, PACKAGE_TABS, TRANSACTION_PAGES, WALLET_BODIES } from './wallet
 import { runReportingFailure } from '../../../kit/notices';
 import { formatCurrency } from '../../../core/displayText';
 import { OUTCOME_TEXTS } from '../../shared/ownTexts';
-import { requestTelling } from '../../shared/outcome';
+import { requestTelling, runTellingFailure } from '../../shared/outcome';
 
 // The wallet screen: totals with the withdrawal request, the user's packages by status and the
 // received and sent transactions, all drawn from the local tables that one "getwallet" call refreshes.
@@ -152,7 +152,7 @@ export class _DashboardWalletControlState extends DashboardScreenState {
         authLevel: this.gv.vars['i_authlvl'],
         withdrawForm: this.formKey,
         p2pForm: this.p2pForm,
-        onWithdraw: () => runReportingFailure('withdraw', () => this.withdraw()),
+        onWithdraw: () => runTellingFailure('withdraw', () => this.withdraw()),
         onP2pSend: () => this.be.showSnackBar(P2P_UNAVAILABLE),
       }),
     );
@@ -298,7 +298,7 @@ export class _DashboardWalletControlState extends DashboardScreenState {
 
   override content(): ReactNode {
     // Every rebuild refreshes the wallet page from the local table, shown from the next rebuild on.
-    void runReportingFailure('walletTab_builder', () => this.walletTab_builder());
+    void runTellingFailure('walletTab_builder', () => this.walletTab_builder());
     return this.be.E_Tabs(
       'wpt_tab',
       [78, 119, 123],
