@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { DatabaseHandler } from '../../../core/dbhandl';
 import { debugLog, retag } from '../../../core/debug';
-import { decimalText } from '../../../core/decimalText';
+import { amountDecimal } from '../../../core/displayText';
 import type { Row } from '../../../core/types';
 import { FontWeightCode, FormKey, TextStyle } from '../../../kit';
 import type { PanelParts } from '../../../kit/panels';
@@ -86,7 +86,7 @@ export class _DashboardPackageControlState extends DashboardScreenState {
         body: [
           text(String(row['v_pnamearb'] ?? ''), { fweight: FontWeightCode.w700, fSize: 'font_siz_14' }),
           <Box key="amount" data-testid={`${field}_amount`}>
-            {amountText(decimalText(amount), (shown) =>
+            {amountText(amountDecimal(amount), (shown) =>
               text(shown, { fweight: FontWeightCode.w700, fSize: 'font_siz_60' }),
             )}
           </Box>,

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { debugLog, errText } from '../../../core/debug';
+import { amountDecimal } from '../../../core/displayText';
 import type { Row } from '../../../core/types';
 import { CrossAxis, FontWeightCode, TextAlign } from '../../../kit';
 import { shareText } from '../../../platform/share';
@@ -28,11 +29,6 @@ export const REFERRAL_COPIED = 'Referral links copied to the clipboard';
  * that reads at 4.5:1.
  */
 const READABLE_RED = { '& > span': { color: '#ff5252 !important' } } as const;
-
-/** A real number as its shortest decimal that reads back the same, whole numbers with ".0" (19800.0). */
-export function realText(x: number): string {
-  return Number.isInteger(x) && Math.abs(x) < 1e21 ? x.toFixed(1) : String(x);
-}
 
 /** The four targets of level row `level`; all 0 when there is no such row. */
 export function levelTargets(level: Row | null): number[] {
@@ -126,7 +122,7 @@ export async function profileTab_Builder(host: ProfileHost): Promise<void> {
       <Box data-testid={`profile_target_${name}`}>
         {be.twoSlot(
           label(`${name} :`),
-          amountText(`${realText(0)}/${realText(target)}`, (shown) =>
+          amountText(`${amountDecimal(0)}/${amountDecimal(target)}`, (shown) =>
             value(shown, target > 0 ? 'color_red' : 'color_green'),
           ),
           { cross: CrossAxis.centre, fit: [true, false], space: 5 },

@@ -148,6 +148,35 @@ describe('wallet loader with stored rows', () => {
   });
 });
 
+describe('figures from stored rows', () => {
+  it('shows "—" for a total or package amount that cannot be, never NaN, Infinity or an exponent', async () => {
+    getwallet = () => ({});
+    await db.insertDataSQL(
+      'wallet',
+      [
+        ['bi_uid', 'bi_wid', 'd_wTotAmount', 'd_wTotWithdrawable', 'd_wTotDeposit', 'd_wTotRecived', 'ts_lstupdt'],
+        [1001, 1, 1e308, -250, Infinity, 12.5, 1766200000],
+      ],
+      { inputTyp: 1 },
+    );
+    await db.insertDataSQL(
+      'userpackage',
+      [
+        ['bi_upid', 'i_pid', 'bi_uid', 'd_pvalueinvst', 'd_pearn', 'i_status', 'ts_lstupdt'],
+        [1, 1, 1001, 1e308, Infinity, 2, 1766200000],
+      ],
+      { inputTyp: 1 },
+    );
+    show();
+    await screen.findByText('$12.50');
+    await screen.findByText('Matuarity', { exact: false });
+    const text = document.body.textContent ?? '';
+    expect(text).not.toMatch(/NaN|Infinity|e\+|e-\d|-\$/);
+    // Total, withdrawable, deposit and P2P available; the card's invested amount, earnings and their sum with 5.
+    expect(screen.getAllByText('—').length).toBeGreaterThanOrEqual(4 + 3);
+  });
+});
+
 describe('withdrawal', () => {
   it.each([
     ['one digit', '5', true, true, 195],

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { chkVar } from '../../../core/chkVar';
 import { DatabaseHandler } from '../../../core/dbhandl';
 import { debugLog } from '../../../core/debug';
-import { decimalText } from '../../../core/decimalText';
 import { isMap, type Row } from '../../../core/types';
 import { FontWeightCode, FormKey } from '../../../kit';
 import { PAGE_ROWS, type LazyColumn, type RowPages } from '../../../kit/lazyTable';
@@ -15,7 +14,7 @@ import { packBody } from './packageCard';
 import { P2P_UNAVAILABLE, walletPage } from './walletBoxes';
 import { byPage, PACKAGE_TABS, TRANSACTION_PAGES, WALLET_BODIES } from './walletRules';
 import { runReportingFailure } from '../../../kit/notices';
-import { formatCurrency } from '../../../core/displayText';
+import { amountDecimal, formatCurrency, shownAmount } from '../../../core/displayText';
 import { OUTCOME_TEXTS } from '../../shared/ownTexts';
 import { requestTelling, runTellingFailure } from '../../shared/outcome';
 
@@ -57,12 +56,9 @@ const HISTORIES: readonly History[] = [
   { body: 'transaction_send', table: 'wallet_send', page: 'sent', columns: SENT, order: 'ts_lstupdt DESC, bi_wsid' },
 ];
 
-/** Rows with their amount column written as the shortest decimal that reads back as the amount. */
+/** Rows with their amount column written as the shortest decimal that reads back as the amount ("—" for no amount). */
 function withAmountText(rows: readonly Row[], column: string): Row[] {
-  return rows.map((r) => {
-    const value = r[column];
-    return typeof value === 'number' ? { ...r, [column]: decimalText(value) } : r;
-  });
+  return rows.map((r) => ({ ...r, [column]: amountDecimal(r[column]) }));
 }
 
 export class _DashboardWalletControlState extends DashboardScreenState {
@@ -228,8 +224,8 @@ export class _DashboardWalletControlState extends DashboardScreenState {
       }
       const amount = Number(this.bf.getFR('txt_wallet_withdraw', 'text'));
       const wallet = (await this.dbh.selectData('wallet', '*'))[0];
-      const withdrawable = wallet?.['d_wTotWithdrawable'];
-      if (!(typeof withdrawable === 'number' && withdrawable > 0)) {
+      const withdrawable = shownAmount(wallet?.['d_wTotWithdrawable']);
+      if (!(withdrawable !== undefined && withdrawable > 0)) {
         this.be.showSnackBar(196);
         return;
       }

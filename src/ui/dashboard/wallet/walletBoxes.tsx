@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { formatCurrency } from '../../../core/displayText';
+import { moneyText, shownAmount } from '../../../core/displayText';
 import type { Row } from '../../../core/types';
 import type { BE, FormKey } from '../../../kit';
 import { FontWeightCode, TextAlign } from '../../../kit';
@@ -22,16 +22,11 @@ export interface WalletPageParts {
   onP2pSend: () => void;
 }
 
-const amount = (row: Row, column: string) => {
-  const value = row[column];
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-};
-
 /** The elements of the body "wallet" for the user's wallet row. */
 export function walletPage(parts: WalletPageParts): ReactNode[] {
   const { be, wallet } = parts;
   const box = (children: ReactNode[]) => be.borderBox(children, 'color_amber', { Bcolor: 'tbox_text' });
-  const money = (column: string) => formatCurrency(amount(wallet, column));
+  const money = (column: string) => moneyText(wallet[column]);
   const row = (size: string, label: unknown, value: string, bold = false) =>
     be.twoSlot(
       be.txt(label, { fSize: size, ...(bold ? { fweight: FontWeightCode.w700, talign: TextAlign.left } : {}) }),
@@ -39,14 +34,14 @@ export function walletPage(parts: WalletPageParts): ReactNode[] {
     );
   const t = 'title_font_siz';
   const gap = <Box sx={{ height: 10 }} />;
-  const withdrawable = amount(wallet, 'd_wTotWithdrawable');
+  const withdrawable = shownAmount(wallet['d_wTotWithdrawable']);
   return [
     box([row('font_siz_24', [154, ': '], money('d_wTotAmount'))]),
     gap,
     box([row(t, [159, ': '], money('d_wTotDeposit'))]),
     gap,
     box([
-      row(t, [154, ' ', 155, ': '], formatCurrency(withdrawable), true),
+      row(t, [154, ' ', 155, ': '], moneyText(withdrawable), true),
       be.submitableFromBuilder(
         'form_wallet_withdraw',
         [
@@ -68,7 +63,11 @@ export function walletPage(parts: WalletPageParts): ReactNode[] {
     box([row(t, [160, ': '], money('d_wTotBarrowed')), row(t, [161, ': '], money('d_wTotRepay'))]),
     gap,
     box([
-      row(t, [162, ' ', 163, ': '], formatCurrency(p2pAvailable(withdrawable, parts.authLevel))),
+      row(
+        t,
+        [162, ' ', 163, ': '],
+        moneyText(withdrawable === undefined ? withdrawable : p2pAvailable(withdrawable, parts.authLevel)),
+      ),
       be.submitableFromBuilder(
         'p2pwolt',
         [
