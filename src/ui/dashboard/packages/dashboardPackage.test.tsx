@@ -111,6 +111,31 @@ describe('investment packages', () => {
     );
   });
 
+  it.each([
+    { holds: 'packages of its own', uid: 1001, first: ['Pack 3'] },
+    { holds: 'none of its own', uid: 1002, first: [] },
+  ])(
+    'while "getuserpack" is slow, a device that holds $holds draws $first from the stored tables',
+    async ({ uid, first }) => {
+      gv.setVar('bi_uid', 1001);
+      await db.insertDataSQL('package', [offer(2, { i_pmaxselc: 1 }), offer(3)]);
+      await db.insertDataSQL('userpackage', [{ bi_upid: 1, i_pid: 2, bi_uid: uid, i_status: 2 }]);
+      // The reply changes that row to package 3 and adds a second one: the user may buy 2 again, not 3.
+      const held = heldReply([
+        ['bi_upid', 'i_pid', 'bi_uid', 'i_status'],
+        [1, 3, 1001, 1],
+        [2, 3, 1001, 1],
+      ]);
+      stubRequests({ getuserpack: held.reply }, calls);
+      show();
+      await waitFor(() => expect(calls.filter((c) => c.func === 'getuserpack')).toHaveLength(1));
+      await waitFor(() => expect(titles()).toEqual(first));
+      await act(async () => held.release());
+      await waitFor(() => expect(calls).toHaveLength(1));
+      await waitFor(() => expect(titles()).toEqual(['Pack 2']));
+    },
+  );
+
   it('keeps a typed TxID across a reload', async () => {
     await db.insertDataSQL('package', [offer(3)]);
     show();

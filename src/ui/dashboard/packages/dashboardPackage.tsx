@@ -57,19 +57,34 @@ export class _DashboardPackageControlState extends DashboardScreenState {
     return this.gv.vars['b_first_time'] === true;
   }
 
-  /** Syncs the user's packages, then lists the offered packages the user may still buy. */
+  /**
+   * Lists the offered packages the user may still buy from the stored packages at once, syncs the
+   * user's packages, then lists them again in place. Without any stored package of this user the list
+   * waits for the sync: it could offer a package the user already holds as often as allowed.
+   */
   readonly dataLoader = async (): Promise<void> => {
+    const own = await this.dbh.selectData('userpackage', 'bi_upid', {
+      where: 'bi_uid = ?',
+      whereArgs: [this.gv.vars['bi_uid']],
+      limit: 1,
+    });
+    if (own.length > 0) await this.listOffers();
     // The new rows are stored together with the sync time, in one transaction.
     await this.bf.onlinDATA(1, ['zmpack', 'getuserpack', {}], {
       lstupdt: true,
       store: (rows) => [{ insert: 'userpackage', rows, inputTyp: 1 }],
     });
+    await this.listOffers();
+  };
+
+  /** The offered packages the user may still buy, from the local tables, drawn while the screen is shown. */
+  private async listOffers(): Promise<void> {
     const held = heldCounts(await this.dbh.selectData('userpackage', '*'));
     const offered = await this.dbh.selectData('package', COLUMNS, { where: 'i_pstatus > 0', limit: 100 });
     if (!this.shown) return;
     this.bf.setFR('dashpack_val', 'data', stillOffered(offered, held));
     this.gv.refresh();
-  };
+  }
 
   /** The purchase panel of one package row. */
   readonly buildPanl = (_name: string, row: Row, _index: number): PanelParts => {
