@@ -28,8 +28,13 @@ export async function requestTelling(
   const reply = await bf.onlinDATA(group, call, { ...options, onFail: (why) => (failure = why) });
   if (chkVar(reply)) showSuccess(texts.done);
   else if (failure === 'refused') showSnackBar(texts.refused);
-  else if (failure === 'network') showSnackBar(UNREACHABLE);
+  else tellUnreachable(failure);
   return reply;
+}
+
+/** Says that no server answered, unless the device is offline (the request operation then said so). */
+export function tellUnreachable(why: RequestFailure): void {
+  if (why === 'network') showSnackBar(UNREACHABLE);
 }
 
 /** What a failed load or action tells the user; the failure's own text goes to the debug console only. */

@@ -16,7 +16,8 @@ import { byPage, PACKAGE_TABS, TRANSACTION_PAGES, WALLET_BODIES } from './wallet
 import { runReportingFailure } from '../../../kit/notices';
 import { amountDecimal, formatCurrency, shownAmount } from '../../../core/displayText';
 import { OUTCOME_TEXTS } from '../../shared/ownTexts';
-import { requestTelling, runTellingFailure } from '../../shared/outcome';
+import { requestTelling, runTellingFailure, tellUnreachable } from '../../shared/outcome';
+import type { RequestFailure } from '../../../core/request';
 
 // The wallet screen: totals with the withdrawal request, the user's packages by status and the
 // received and sent transactions, all drawn from the local tables that one "getwallet" call refreshes.
@@ -229,7 +230,9 @@ export class _DashboardWalletControlState extends DashboardScreenState {
         this.be.showSnackBar(196);
         return;
       }
-      if ((await this.mainWallets()).length === 0) {
+      const mainWallets = await this.mainWallets();
+      if (mainWallets === undefined) return;
+      if (mainWallets.length === 0) {
         this.be.showSnackBar(194);
         return;
       }
@@ -258,16 +261,24 @@ export class _DashboardWalletControlState extends DashboardScreenState {
 
   /**
    * The local main-wallet rows. The profile's loader is what stores the user's addresses, so while the
-   * device holds none of this user's yet they are fetched with the same "getusersprofil" call first.
+   * device holds none of this user's yet they are fetched with the same "getusersprofil" call first;
+   * when no server answers that call, the user is told so and there are none (undefined).
    */
-  private async mainWallets(): Promise<Row[]> {
+  private async mainWallets(): Promise<Row[] | undefined> {
     const own = await this.dbh.selectData('wallets_details', 'i_wdid', {
       where: 'bi_uid = ?',
       whereArgs: [this.gv.vars['bi_uid']],
       limit: 1,
     });
     if (own.length === 0) {
-      const reply = await this.bf.onlinDATA(1, ['zmuser', 'getusersprofil', { v_urefid: this.gv.vars['v_urefid'] }]);
+      let failure: RequestFailure | undefined;
+      const reply = await this.bf.onlinDATA(1, ['zmuser', 'getusersprofil', { v_urefid: this.gv.vars['v_urefid'] }], {
+        onFail: (why) => (failure = why),
+      });
+      if (failure === 'network' || failure === 'offline') {
+        tellUnreachable(failure);
+        return undefined;
+      }
       if (isMap(reply) && Object.hasOwn(reply, 'wallets_details')) {
         await this.dbh.insertDataSQL('wallets_details', reply['wallets_details'], { inputTyp: 1 });
       }
