@@ -6,7 +6,7 @@ import { GV } from '../../../core/gv';
 import * as share from '../../../platform/share';
 import { REFERRAL_COPIED } from './profileTab';
 import { referralText } from './referral';
-import { freshTables, openProfile, sent } from '../../../test/profile';
+import { freshTables, LEVELS, openProfile, sent } from '../../../test/profile';
 
 const gv = GV._instance;
 const db = DatabaseHandler._instance;
@@ -89,6 +89,15 @@ describe('profile screen', () => {
     await openProfile({}, { getusersprofil: () => ({}) });
     // Without level rows the profile has nothing to show beyond its frame; the users page says so.
     await waitFor(() => expect(screen.getAllByText(gv.lang['166']).length).toBeGreaterThan(0));
+  });
+
+  it('after a part that cannot be stored draws the stored levels and tells message 13, not the failure', async () => {
+    await db.insertDataSQL('user_leval', LEVELS, { inputTyp: 1 });
+    await openProfile({}, { getusersprofil: () => ({ wallets_details: 'not a table' }) });
+    await screen.findByText(gv.lang['13']!);
+    await screen.findByText('Progress to : "Batch Manager"');
+    await waitFor(() => expect(screen.queryAllByText(gv.lang['117']!)).toHaveLength(0));
+    expect(document.body.textContent).not.toContain('insertdataSQL');
   });
 
   it('shares the three-link text with the referral ID three times; where it is copied, it says so', async () => {

@@ -55,18 +55,33 @@ export class _DashboardProfileControlState extends DashboardScreenState {
       gv.refresh();
     }
     this.loaded = true;
-    const reply = await bf.onlinDATA(1, ['zmuser', 'getusersprofil', { v_urefid: gv.vars['v_urefid'] }]);
-    const ok = chkVar(reply) && isMap(reply);
-    if (ok) {
-      for (const part of PARTS) {
-        if (Object.hasOwn(reply, part)) await dbh.insertDataSQL(part, reply[part], { inputTyp: 1 });
+    let ok = false;
+    let failure: { error: unknown } | undefined;
+    try {
+      const reply = await bf.onlinDATA(1, ['zmuser', 'getusersprofil', { v_urefid: gv.vars['v_urefid'] }]);
+      if (chkVar(reply) && isMap(reply)) {
+        ok = true;
+        for (const part of PARTS) {
+          if (Object.hasOwn(reply, part)) await dbh.insertDataSQL(part, reply[part], { inputTyp: 1 });
+        }
       }
+    } catch (error) {
+      // Reported below, once the pages show what the tables hold.
+      ok = false;
+      failure = { error };
     }
+    await this.drawPages(ok);
+    if (failure) throw failure.error;
+  }
+
+  /** The pages from the local tables while the screen is shown; after a failed fetch the bodies say so. */
+  private async drawPages(fetched: boolean): Promise<void> {
+    const { gv, bf } = this;
     // The stored rows are the device's; the pages are this screen's, and only while it is shown.
     if (!this.shown) return;
     // A failed fetch says so in the bodies but keeps the element state: what the user typed stays, and a
     // page builder still running draws on the state it was started with.
-    if (!ok) bf.BodyLoaders(BODIES, { stop: true });
+    if (!fetched) bf.BodyLoaders(BODIES, { stop: true });
     for (const builder of [
       () => this.profileTab_Builder(),
       () => this.SettingsTab_Builder(),

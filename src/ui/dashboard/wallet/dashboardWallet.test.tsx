@@ -103,6 +103,20 @@ describe('wallet loader', () => {
     await screen.findByText('$1,500.50');
     expect(screen.getAllByText(getLang(166)).length).toBe(6);
   });
+  it('after a part that cannot be stored draws what the tables hold and tells message 13, not the failure', async () => {
+    const debug = vi.spyOn(console, 'debug');
+    await db.insertDataSQL('wallet', WALLET, { inputTyp: 1 });
+    getwallet = () => ({ wallet_recive: 'not a table', wallet_send: [['bi_wsid']] });
+    show();
+    await screen.findByText('$1,500.50');
+    await screen.findByText(getLang(13));
+    // No page waits for the reply any more; the pages the tables hold nothing for say so.
+    await waitFor(() => expect(screen.queryAllByText(getLang(117))).toHaveLength(0));
+    expect(screen.getAllByText(getLang(166)).length).toBe(6);
+    expect(document.body.textContent).not.toContain('insertdataSQL');
+    // The failure's own text is kept for the developer, under the screen's tag.
+    expect(debug.mock.calls.some(([line]) => String(line).startsWith('dashwallet insertdataSQL'))).toBe(true);
+  });
 });
 
 describe('wallet loader with stored rows', () => {

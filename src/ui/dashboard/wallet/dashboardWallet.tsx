@@ -86,12 +86,14 @@ export class _DashboardWalletControlState extends DashboardScreenState {
 
   /**
    * Draws the seven pages from the local tables at once (the loading placeholder where they hold
-   * nothing yet), fetches the wallet, stores its four parts, then rebuilds the pages in place.
+   * nothing yet), fetches the wallet, stores its four parts, then rebuilds the pages in place. A part
+   * that cannot be stored is reported after the pages show what the tables hold.
    */
   readonly WalletLoader = async (): Promise<void> => {
     this.bf.BodyInit(WALLET_BODIES);
     const user = this.gv.vars['bi_uid'];
     this.waiting = true;
+    let failure: { error: unknown } | undefined;
     try {
       await this.buildPages();
       if (this.shown) this.gv.refresh();
@@ -103,14 +105,19 @@ export class _DashboardWalletControlState extends DashboardScreenState {
           if (Object.hasOwn(reply, part)) await this.dbh.storeChangedRows(part, reply[part]);
         }
       }
+    } catch (error) {
+      // Reported below, once the pages no longer wait for a reply that has ended.
+      failure = { error };
     } finally {
       this.waiting = false;
     }
     // The stored rows are the device's; the pages are this screen's, and only while it is shown. After
-    // an empty reply they show what the tables hold, and the pages they hold nothing for say so.
-    if (!this.shown) return;
-    await this.buildPages();
-    if (this.shown) this.gv.refresh();
+    // an empty or broken reply they show what the tables hold, and the pages they hold nothing for say so.
+    if (this.shown) {
+      await this.buildPages();
+      if (this.shown) this.gv.refresh();
+    }
+    if (failure) throw failure.error;
   };
 
   /** The pages from the local tables, one builder after the other, while the screen is shown. */
