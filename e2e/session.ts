@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
+import type { BrowserContext, CDPSession, Locator, Page, Request } from 'playwright-core';
 import { topPage } from './harness';
 
 // Steps shared by the dashboard scenarios: the page on top, signing in from a first start, the bottom
@@ -65,15 +65,18 @@ export async function openScreen(page: Page, label: string, route: string): Prom
   await waitForTop(page, route);
 }
 
+/** One touch session per page, kept open: detaching a session ends the context's offline emulation in the page. */
+const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+
 /** Pulls the content down with one finger from (195, `fromY`) and lets go past the refresh threshold. */
 export async function pullDown(context: BrowserContext, page: Page, fromY = 200): Promise<void> {
-  const cdp = await context.newCDPSession(page);
+  if (!touchSessions.has(page)) touchSessions.set(page, context.newCDPSession(page));
+  const cdp = await touchSessions.get(page)!;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
   await touch('touchStart', fromY);
   for (let step = 1; step <= 15; step++) await touch('touchMove', fromY + step * 15);
   await touch('touchEnd', fromY + 225);
-  await cdp.detach();
 }
 
 /** Waits until no snack bar is shown (so a screenshot shows the screen alone). */

@@ -4,12 +4,14 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { GV } from '../../core/gv';
 import { onRequestOutcome } from '../../core/request';
 import { themeColor } from '../../kit/theme';
+import { connectivity } from '../../platform/connectivity';
 import { readDeviceValue, writeDeviceValue } from '../../platform/deviceStore';
 import { OWN_TEXTS } from '../shared/ownTexts';
 
 // Whether a dashboard screen shows live or stored data: each screen's loader makes one call whose reply
 // is stored and then drawn. When that call fails, the screen shows the rows of the last answered call,
-// and the line under the title bar says since when; the next answered call removes it.
+// and the line under the title bar says since when, and whether the device is offline or no server
+// answered it; the next answered call removes it.
 
 /** The call whose reply each screen draws; the home screen keeps nothing on the device. */
 const SCREEN_CALLS: Readonly<Record<string, string>> = {
@@ -21,14 +23,21 @@ const SCREEN_CALLS: Readonly<Record<string, string>> = {
 /** The device key of the time (milliseconds) of the user's last answered call of `func`. */
 const syncKey = (func: string) => `synced.${String(GV._instance.vars['bi_uid'])}.${func}`;
 
-/** Per screen: the time of the stored data it shows because its call failed, or none while live. */
-const storedSince = new Map<string, number>();
+/** Stored data shown because a call failed: the time of the last answered call, and whether the device was offline. */
+interface Stored {
+  since: number;
+  offline: boolean;
+}
+
+/** Per screen: the stored data it shows because its call failed, or none while live. */
+const storedSince = new Map<string, Stored>();
 const listeners = new Set<() => void>();
 
-function setStored(route: string, since: number | undefined): void {
-  if (storedSince.get(route) === since) return;
-  if (since === undefined) storedSince.delete(route);
-  else storedSince.set(route, since);
+function setStored(route: string, stored: Stored | undefined): void {
+  const now = storedSince.get(route);
+  if (now?.since === stored?.since && now?.offline === stored?.offline) return;
+  if (stored === undefined) storedSince.delete(route);
+  else storedSince.set(route, stored);
   for (const listener of listeners) listener();
 }
 
@@ -60,7 +69,8 @@ export async function trackedLoad(route: string, load: () => Promise<void>): Pro
     setStored(route, undefined);
   } else if (answered === false) {
     const last = readDeviceValue(syncKey(func));
-    setStored(route, typeof last === 'number' && Number.isFinite(last) ? last : undefined);
+    const offline = !(await connectivity.isOnline());
+    setStored(route, typeof last === 'number' && Number.isFinite(last) ? { since: last, offline } : undefined);
   }
 }
 
@@ -70,8 +80,9 @@ function subscribe(listener: () => void): () => void {
 }
 
 function StoredDataLine(props: { route: string }): ReactNode {
-  const since = useSyncExternalStore(subscribe, () => storedSince.get(props.route));
-  if (since === undefined) return null;
+  const stored = useSyncExternalStore(subscribe, () => storedSince.get(props.route));
+  if (stored === undefined) return null;
+  const time = clockTime(stored.since);
   return (
     <Box
       role="status"
@@ -88,7 +99,7 @@ function StoredDataLine(props: { route: string }): ReactNode {
       }}
     >
       <CloudOffOutlinedIcon fontSize="small" aria-hidden />
-      {OWN_TEXTS.offlineStoredAt(clockTime(since))}
+      {stored.offline ? OWN_TEXTS.offlineStoredAt(time) : OWN_TEXTS.unreachableStoredAt(time)}
     </Box>
   );
 }

@@ -8,6 +8,8 @@ export const OWN_TEXTS = {
   storeOpened: 'The store page has opened in a new tab. You may close this window now.',
   /** Under the title bar while a dashboard screen shows stored data because its request failed. */
   offlineStoredAt: (time: string) => `Offline — showing data stored at ${time}`,
+  /** The same while the device has network but no server answered the request. */
+  unreachableStoredAt: (time: string) => `Server unreachable — showing data stored at ${time}`,
   /** In place of an amount of money while balances are hidden, and what screen readers read for it. */
   hiddenAmount: '••••',
   amountHidden: 'hidden',
