@@ -89,7 +89,7 @@ describe('home market list', () => {
     expectMoves(second, await marketRows(page));
   });
 
-  it('says that nothing came while the server cannot be reached, and keeps the last prices once it has some', async () => {
+  it('says that nothing came and that the server cannot be reached, and keeps the last prices once it has some', async () => {
     // The market requests are refused as by a server that is down; everything else gets through.
     let reachable = false;
     let refused = 0;
@@ -102,6 +102,7 @@ describe('home market list', () => {
     const stopped = () => top(page).getByTestId('static').getByText('Could not retrieval Data', { exact: false });
     await stopped().waitFor();
     expect(refused).toBe(1);
+    await page.locator('.MuiSnackbar-root', { hasText: 'Unable to connect to server' }).waitFor();
     await noNotice(page);
     await page.screenshot({ path: 'test-results/screens/home-unreachable.png' });
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BF } from '../../../core/bf';
 import { GV } from '../../../core/gv';
 import { getLang } from '../../../core/langOps';
 import { stubRequests, type SentCall } from '../../../test/requests';
@@ -32,6 +33,21 @@ afterEach(() => {
 });
 
 describe('home market list', () => {
+  it('keeps the prices and says that the server cannot be reached when no server answers', async () => {
+    reply = [{ symbol: 'BTCUSDT', price: '100' }];
+    showPage(DashboardControl());
+    await screen.findByText(' 100.00000000', { normalizer: (t) => t });
+    const before = prices();
+
+    vi.spyOn(new BF(), 'onlinDATA').mockImplementation(async (_group, _call, options) => {
+      options?.onFail?.('network');
+      return {};
+    });
+    await act(() => (gv.vars['this'] as DashboardScreenState).reload());
+    await screen.findByText(getLang(12));
+    expect(prices()).toEqual(before);
+  });
+
   it.each<[string, unknown]>([
     ['a map', { list: [{ symbol: 'BTCUSDT', price: '1' }] }],
     [

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { chkVar } from '../../../core/chkVar';
 import { FontWeightCode, MainAxis, TextAlign } from '../../../kit';
+import { tellUnreachable } from '../../shared/outcome';
 import { dashboardPage, DashboardScreenState } from '../dashboardScreen';
 import { priceRows, priceText, updatePrices } from './marketPrices';
 
@@ -19,10 +20,11 @@ export class _DashboardControlState extends DashboardScreenState {
   /**
    * Fetches the prices, updates `lists`, rebuilds the body "dash" from it, then rebuilds the screen. A
    * failed fetch or a refused reply keeps the last prices of the run; with none to show, the body says
-   * that nothing came.
+   * that nothing came. When no server answers, the user is told so.
    */
   readonly dataLoader = async (): Promise<void> => {
-    const reply = await this.bf.onlinDATA(1, ['tiks', 'list', {}], { outTyp: -1 });
+    // The home screen keeps nothing on the device, so no line says that its prices are old: a notice does.
+    const reply = await this.bf.onlinDATA(1, ['tiks', 'list', {}], { outTyp: -1, onFail: tellUnreachable });
     if (chkVar(reply)) updatePrices(this.gv.lists, reply);
     const rows = priceRows(this.gv.lists).map(([symbol, entry]) =>
       this.be.twoSlot(
