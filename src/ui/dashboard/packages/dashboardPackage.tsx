@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { DatabaseHandler } from '../../../core/dbhandl';
 import { debugLog, retag } from '../../../core/debug';
 import { decimalText } from '../../../core/decimalText';
+import { changedRows } from '../../../core/replyWrites';
 import type { Row } from '../../../core/types';
 import { FontWeightCode, FormKey, TextStyle } from '../../../kit';
 import type { PanelParts } from '../../../kit/panels';
@@ -59,10 +60,11 @@ export class _DashboardPackageControlState extends DashboardScreenState {
 
   /** Syncs the user's packages, then lists the offered packages the user may still buy. */
   readonly dataLoader = async (): Promise<void> => {
-    // The new rows are stored together with the sync time, in one transaction.
+    // The changed rows, as received and checked, are stored together with the sync time in one transaction.
     await this.bf.onlinDATA(1, ['zmpack', 'getuserpack', {}], {
       lstupdt: true,
-      store: (rows) => [{ insert: 'userpackage', rows, inputTyp: 1 }],
+      outTyp: 2,
+      store: changedRows('userpackage'),
     });
     const held = heldCounts(await this.dbh.selectData('userpackage', '*'));
     const offered = await this.dbh.selectData('package', COLUMNS, { where: 'i_pstatus > 0', limit: 100 });

@@ -7,6 +7,7 @@ import * as share from '../../../platform/share';
 import { REFERRAL_COPIED } from './profileTab';
 import { referralText } from './referral';
 import { freshTables, openProfile, sent } from '../../../test/profile';
+import { serverTable } from '../../../test/replyTables';
 
 const gv = GV._instance;
 const db = DatabaseHandler._instance;
@@ -38,22 +39,10 @@ describe('profile screen', () => {
       {},
       {
         getusersprofil: () => ({
-          usersx: [
-            ['bi_uid', 'v_ufname', 'i_authlvl'],
-            [5, 'Nimal', 600],
-          ],
-          user_leval: [
-            ['i_ulid', 'i_authlvl', 'i_ulLang'],
-            [1, 1, 111],
-          ],
-          ref_payseting: [
-            ['i_rpid', 'v_rpName'],
-            [1, 'Direct referral'],
-          ],
-          wallets_details: [
-            ['i_wdid', 'bi_uid', 'v_wdAddress'],
-            [3, 12, '0xabc'],
-          ],
+          usersx: serverTable('usersx', [{ bi_uid: 5, v_ufname: 'Nimal', i_authlvl: 600 }]),
+          user_leval: serverTable('user_leval', [{ i_ulid: 1, i_authlvl: 1, i_ulLang: 111 }]),
+          ref_payseting: serverTable('ref_payseting', [{ i_rpid: 1, v_rpName: 'Direct referral', d_rpPrecentage: 5 }]),
+          wallets_details: serverTable('wallets_details', [{ i_wdid: 3, bi_uid: 12, v_wdAddress: '0xabc' }]),
         }),
       },
     );

@@ -1,6 +1,6 @@
 import { chkVar } from '../../../core/chkVar';
 import { DatabaseHandler } from '../../../core/dbhandl';
-import { isMap } from '../../../core/types';
+import { fetchProfile } from '../profileReply';
 import { runReportingFailure } from '../../../kit/notices';
 import { CF, FormKey } from '../../../kit';
 import type { ReactNode } from 'react';
@@ -14,9 +14,6 @@ import { UsersTab_Builder } from './usersTab';
 // The profile screen: the tabs "Profile", "Settings" and "Control" (with "Users" and "Payment"). Its
 // loader brings the user list, the levels, the pay rules and the own wallets into their local tables;
 // every page is then drawn from those tables.
-
-/** The parts of the "getusersprofil" reply, in the order they are stored, each into its own table. */
-const PARTS = ['usersx', 'user_leval', 'ref_payseting', 'wallets_details'] as const;
 
 export class _DashboardProfileControlState extends DashboardScreenState {
   readonly dbh: DatabaseHandler = DatabaseHandler._instance;
@@ -46,7 +43,7 @@ export class _DashboardProfileControlState extends DashboardScreenState {
   private loaded = false;
 
   async prosetingLoader(): Promise<void> {
-    const { gv, bf, dbh } = this;
+    const { gv, bf } = this;
     // The first run follows the start, which has put the placeholders in already; the pages meanwhile
     // show the local tables. A later run (pull-down) starts afresh, and the shown fields are drawn on the
     // new element state at once.
@@ -55,13 +52,7 @@ export class _DashboardProfileControlState extends DashboardScreenState {
       gv.refresh();
     }
     this.loaded = true;
-    const reply = await bf.onlinDATA(1, ['zmuser', 'getusersprofil', { v_urefid: gv.vars['v_urefid'] }]);
-    const ok = chkVar(reply) && isMap(reply);
-    if (ok) {
-      for (const part of PARTS) {
-        if (Object.hasOwn(reply, part)) await dbh.insertDataSQL(part, reply[part], { inputTyp: 1 });
-      }
-    }
+    const ok = chkVar(await fetchProfile(this));
     // The stored rows are the device's; the pages are this screen's, and only while it is shown.
     if (!this.shown) return;
     // A failed fetch says so in the bodies but keeps the element state: what the user typed stays, and a

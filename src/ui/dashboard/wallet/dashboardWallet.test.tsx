@@ -11,6 +11,7 @@ import { preloadScreens, registerAppRoutes } from '../../routes';
 import { DashboardWalletControl } from './dashboardWallet';
 import { OUTCOME_TEXTS } from '../../shared/ownTexts';
 import { buildLocalTables, emptyLocalTables } from '../../../test/localTables';
+import { serverTable } from '../../../test/replyTables';
 
 // The wallet screen on the real device database with the request operation stubbed: what the loader
 // stores and shows, and the withdrawal's checks, lock and reload.
@@ -19,15 +20,24 @@ const gv = GV._instance;
 const db = DatabaseHandler._instance;
 const calls: SentCall[] = [];
 
-const WALLET = [
-  ['bi_uid', 'bi_wid', 'd_wTotAmount', 'd_wTotWithdrawable', 'ts_lstupdt'],
-  [1001, 1, 1500.5, 250, 1766200000],
-];
-const RECEIVED = [
-  ['bi_wrid', 'bi_uid', 'ts_lstupdt', 'd_wrAamount', 'v_wrSourceAddress'],
-  [1, 1001, 1766100000, 25, '0xaaa'],
-  [2, 1001, 1766200000, 10.5, '0xbbb'],
-];
+/** User 1001's wallet with these totals. */
+const wallet = (d_wTotAmount: number, d_wTotWithdrawable: number, ts_lstupdt: number) =>
+  serverTable('wallet', [{ bi_uid: 1001, bi_wid: 1, d_wTotAmount, d_wTotWithdrawable, ts_lstupdt }]);
+const WALLET = wallet(1500.5, 250, 1766200000);
+const received = (bi_wrid: number, ts_lstupdt: number, d_wrAamount: number, v_wrSourceAddress: string) => ({
+  bi_wrid,
+  bi_uid: 1001,
+  ts_lstupdt,
+  d_wrAamount,
+  v_wrSourceAddress,
+});
+const RECEIVED_ROWS = [received(1, 1766100000, 25, '0xaaa'), received(2, 1766200000, 10.5, '0xbbb')];
+const RECEIVED = serverTable('wallet_recive', RECEIVED_ROWS);
+/** The received rows with a third, newer one. */
+const RECEIVED_3 = serverTable('wallet_recive', [...RECEIVED_ROWS, received(3, 1766300000, 7, '0xccc')]);
+const MAIN_WALLET = serverTable('wallets_details', [
+  { i_wdid: 1, bi_uid: 1001, v_wdAddress: '0xabc', b_wdMainwallet: 1 },
+]);
 
 let getwallet: () => unknown;
 let withdrawreq: (payload: VarMap) => unknown;
@@ -60,12 +70,8 @@ beforeEach(async () => {
   await emptyLocalTables();
   gv.bodies = {};
   gv.setVar('i_authlvl', 1);
-  getwallet = () => ({
-    wallet: WALLET,
-    wallet_recive: RECEIVED,
-    wallet_send: [['bi_wsid']],
-    userpackage: [['bi_upid']],
-  });
+  gv.setVar('bi_uid', 1001);
+  getwallet = () => ({ wallet: WALLET, wallet_recive: RECEIVED });
   withdrawreq = () => ({ resp: true });
   getusersprofil = () => ({});
   stubRequests(
@@ -124,12 +130,7 @@ describe('wallet loader with stored rows', () => {
     expect(screen.getAllByText(getLang(117)).length).toBe(5);
     const before = table();
 
-    await act(async () =>
-      answer({
-        wallet: [WALLET[0], [1001, 1, 1800, 250, 1766300000]],
-        wallet_recive: [...RECEIVED, [3, 1001, 1766300000, 7, '0xccc']],
-      }),
-    );
+    await act(async () => answer({ wallet: wallet(1800, 250, 1766300000), wallet_recive: RECEIVED_3 }));
     await screen.findByText('$1,800.00');
     await waitFor(() => expect(table()?.getAttribute('data-rows')).toBe('3'));
     expect(table()).toBe(before);
@@ -137,12 +138,11 @@ describe('wallet loader with stored rows', () => {
   });
 
   it('stores nothing of a reply that comes after another user has signed in', async () => {
-    gv.setVar('bi_uid', 1001);
     show();
     await screen.findByText('$1,500.50');
     await waitFor(() => expect(sent('getwallet')).toHaveLength(1));
     gv.setVar('bi_uid', 1002);
-    await act(async () => answer({ wallet_recive: [...RECEIVED, [3, 1001, 1766300000, 7, '0xccc']] }));
+    await act(async () => answer({ wallet_recive: RECEIVED_3 }));
     await waitFor(() => expect(screen.getAllByText(getLang(166)).length).toBe(5));
     expect((await db.selectData('wallet_recive', 'bi_wrid')).map((r) => r['bi_wrid'])).toEqual([1, 2]);
   });
@@ -158,8 +158,8 @@ describe('withdrawal', () => {
     ['one digit, with no funds and no main wallet', '5', false, false, 195],
     ['no funds and no main wallet', '10', false, false, 196],
   ])('refuses %s with its message and sends nothing', async (_case, amount, funds, main, message) => {
-    if (!funds) getwallet = () => ({ wallet: [WALLET[0], [1001, 1, 0, 0, 1766200000]] });
-    if (main) await db.insertDataSQL('wallets_details', [{ i_wdid: 1, bi_uid: 1001, b_wdMainwallet: true }]);
+    if (!funds) getwallet = () => ({ wallet: wallet(0, 0, 1766200000) });
+    if (main) await db.insertDataSQL('wallets_details', MAIN_WALLET, { inputTyp: 1 });
     show();
     await screen.findByTestId('txt_wallet_withdraw');
     await withdraw(amount);
@@ -168,7 +168,7 @@ describe('withdrawal', () => {
   });
 
   it('locks the button while the request runs, then reloads the screen after a reply with data', async () => {
-    await db.insertDataSQL('wallets_details', [{ i_wdid: 1, bi_uid: 1001, b_wdMainwallet: true }]);
+    await db.insertDataSQL('wallets_details', MAIN_WALLET, { inputTyp: 1 });
     let answer: (reply: unknown) => void = () => undefined;
     withdrawreq = () => new Promise((done) => (answer = done));
     show();
@@ -191,7 +191,7 @@ describe('withdrawal', () => {
   });
 
   it('stays on the screen without a reload when the server refuses, unlocked, and says so', async () => {
-    await db.insertDataSQL('wallets_details', [{ i_wdid: 1, bi_uid: 1001, b_wdMainwallet: true }]);
+    await db.insertDataSQL('wallets_details', MAIN_WALLET, { inputTyp: 1 });
     withdrawreq = () => ({});
     show();
     await screen.findByTestId('txt_wallet_withdraw');
@@ -207,13 +207,11 @@ describe('withdrawal', () => {
   });
 
   it("fetches the user's addresses with the profile's call when the device holds none, then sends", async () => {
-    gv.setVar('bi_uid', 1001);
     gv.setVar('v_urefid', 'b2c3d4e5');
     getusersprofil = () => ({
-      wallets_details: [
-        ['i_wdid', 'bi_uid', 'v_wdAddress', 'b_wdMainwallet'],
-        [7, 1001, '0xabc', 1],
-      ],
+      wallets_details: serverTable('wallets_details', [
+        { i_wdid: 7, bi_uid: 1001, v_wdAddress: '0xabc', b_wdMainwallet: 1 },
+      ]),
     });
     show();
     await screen.findByTestId('txt_wallet_withdraw');

@@ -4,7 +4,9 @@ import { chkVar } from '../../../core/chkVar';
 import { DatabaseHandler } from '../../../core/dbhandl';
 import { debugLog } from '../../../core/debug';
 import { decimalText } from '../../../core/decimalText';
-import { isMap, type Row } from '../../../core/types';
+import { wholeParts } from '../../../core/replyWrites';
+import type { Row } from '../../../core/types';
+import { fetchProfile } from '../profileReply';
 import { FontWeightCode, FormKey } from '../../../kit';
 import { PAGE_ROWS, type LazyColumn, type RowPages } from '../../../kit/lazyTable';
 import { amountText } from '../../shared/hiddenAmounts';
@@ -22,7 +24,7 @@ import { requestTelling } from '../../shared/outcome';
 // The wallet screen: totals with the withdrawal request, the user's packages by status and the
 // received and sent transactions, all drawn from the local tables that one "getwallet" call refreshes.
 
-/** The parts of the "getwallet" reply, in the order they are stored. */
+/** The parts of the "getwallet" reply, each the whole of its table for this user. */
 const REPLY_PARTS = ['wallet', 'wallet_recive', 'wallet_send', 'userpackage'] as const;
 
 const RECEIVED: readonly LazyColumn[] = [
@@ -93,19 +95,12 @@ export class _DashboardWalletControlState extends DashboardScreenState {
    */
   readonly WalletLoader = async (): Promise<void> => {
     this.bf.BodyInit(WALLET_BODIES);
-    const user = this.gv.vars['bi_uid'];
     this.waiting = true;
     try {
       await this.buildPages();
       if (this.shown) this.gv.refresh();
-      const reply = await this.bf.onlinDATA(1, ['wallet', 'getwallet', {}]);
-      // Another user signed in while the reply was on its way: it is no data of theirs.
-      const theirs = this.gv.vars['bi_uid'] === user;
-      if (theirs && chkVar(reply) && isMap(reply)) {
-        for (const part of REPLY_PARTS) {
-          if (Object.hasOwn(reply, part)) await this.dbh.storeChangedRows(part, reply[part]);
-        }
-      }
+      // The four tables become the reply's parts together, in one transaction with the rows checked.
+      await this.bf.onlinDATA(1, ['wallet', 'getwallet', {}], { store: wholeParts(REPLY_PARTS) });
     } finally {
       this.waiting = false;
     }
@@ -270,12 +265,7 @@ export class _DashboardWalletControlState extends DashboardScreenState {
       whereArgs: [this.gv.vars['bi_uid']],
       limit: 1,
     });
-    if (own.length === 0) {
-      const reply = await this.bf.onlinDATA(1, ['zmuser', 'getusersprofil', { v_urefid: this.gv.vars['v_urefid'] }]);
-      if (isMap(reply) && Object.hasOwn(reply, 'wallets_details')) {
-        await this.dbh.insertDataSQL('wallets_details', reply['wallets_details'], { inputTyp: 1 });
-      }
-    }
+    if (own.length === 0) await fetchProfile(this);
     return this.dbh.selectData('wallets_details', '*', { where: 'b_wdMainwallet = ?', whereArgs: [1] });
   }
 
