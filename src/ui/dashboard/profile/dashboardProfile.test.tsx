@@ -74,10 +74,14 @@ describe('profile screen', () => {
     expect(within(row).getByText(shown)).toBeTruthy();
   });
 
-  it('shows the loading placeholder replaced by the stopped one when the reply is empty', async () => {
-    await openProfile({}, { getusersprofil: () => ({}) });
+  it.each([
+    ['is empty', {}],
+    ['has a part whose header lacks its key', { user_leval: [['i_authlvl'], [1]] }],
+  ])('shows the loading placeholder replaced by the stopped one when the reply %s', async (_case, reply) => {
+    await openProfile({}, { getusersprofil: () => reply });
     // Without level rows the profile has nothing to show beyond its frame; the users page says so.
     await waitFor(() => expect(screen.getAllByText(gv.lang['166']).length).toBeGreaterThan(0));
+    expect(await db.selectData('user_leval', '*')).toEqual([]);
   });
 
   it('shares the three-link text with the referral ID three times; where it is copied, it says so', async () => {

@@ -137,6 +137,15 @@ describe('wallet loader with stored rows', () => {
     expect(screen.getAllByText(getLang(166)).length).toBe(5);
   });
 
+  it('stores nothing of a reply with a part that is no table, and finishes the pages without internal text', async () => {
+    show();
+    await screen.findByText('$1,500.50');
+    await act(async () => answer({ wallet: wallet(1800, 250, 1766300000), wallet_send: 'not a table' }));
+    await waitFor(() => expect(screen.getAllByText(getLang(166)).length).toBe(5));
+    expect(screen.getByText('$1,500.50')).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/insertdataSQL|buildSvar|transaction:/);
+  });
+
   it('stores nothing of a reply that comes after another user has signed in', async () => {
     show();
     await screen.findByText('$1,500.50');
