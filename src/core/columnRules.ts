@@ -199,18 +199,16 @@ function signedInUser(): number | undefined {
   return Number.isSafeInteger(uid) && uid > 0 ? uid : undefined;
 }
 
-/** Why a row cannot be stored, or undefined when it may be. */
+/** Why a row cannot be stored, or undefined when it may be; `checks` are the rules of the header's columns. */
 function rowFault(
   row: unknown,
   names: readonly string[],
-  rules: TableRules,
-  user: number | undefined,
+  checks: readonly CellRule[],
+  owner: { at: number; user: number | undefined } | undefined,
 ): string | undefined {
   if (!Array.isArray(row) || row.length !== names.length) return 'is not a row of the header';
-  for (let j = 0; j < names.length; j++) {
-    if (!rules.columns[names[j]](row[j])) return `has no valid "${names[j]}"`;
-  }
-  if (rules.owner !== undefined && row[names.indexOf(rules.owner)] !== user) return "is another user's";
+  for (let j = 0; j < checks.length; j++) if (!checks[j](row[j])) return `has no valid "${names[j]}"`;
+  if (owner !== undefined && row[owner.at] !== owner.user) return "is another user's";
   return undefined;
 }
 
@@ -228,12 +226,13 @@ export function checkedTable(table: string, part: unknown): CheckedTable {
   if (part.length - 1 > MAX_REPLY_ROWS)
     throw new Error(`${table}: ${part.length - 1} rows are more than one reply holds`);
   const names = checkHeader(table, part[0]);
-  const user = signedInUser();
+  const checks = names.map((name) => rules.columns[name]);
+  const owner = rules.owner === undefined ? undefined : { at: names.indexOf(rules.owner), user: signedInUser() };
   const out: unknown[][] = [names];
   let refused = 0;
   for (let i = 1; i < part.length; i++) {
     const row: unknown = part[i];
-    const fault = rowFault(row, names, rules, user);
+    const fault = rowFault(row, names, checks, owner);
     if (fault === undefined) out.push(row as unknown[]);
     else if (++refused <= SHOWN_REFUSALS) {
       debugLog('checkedTable:', `${table}: row ${i} ${fault}, left out:`, shownCells(names, row));

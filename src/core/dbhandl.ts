@@ -264,23 +264,29 @@ function keyOf(table: string, spec: TableSpec | undefined): string {
   return keys[0]!;
 }
 
-/** The statements of a `replace` step: the delete of the rows the new ones lack, then the new rows. */
+/**
+ * The statements of a `replace` step: the new rows, then the delete of the rows whose key they lack.
+ * The delete runs after the rows are stored: when the table then holds exactly as many rows as the new
+ * rows have keys, it holds nothing else, and the delete passes over the table without looking at a row.
+ */
 async function replaceItems(table: string, rows: readonly unknown[][]): Promise<BatchItem[]> {
   const spec: TableSpec | undefined = GV._instance.tables[table];
   const key = keyOf(table, spec);
   const keyAt = rows[0]?.indexOf(key) ?? -1;
   if (keyAt < 0) throw new Error(`${table}: the rows lack the key ${key}`);
-  const keys = JSON.stringify(rows.slice(1).map((row) => ValtoSQLV(key, row[keyAt])));
+  const keys = rows.slice(1).map((row) => ValtoSQLV(key, row[keyAt]));
   const gone: BatchItem = {
-    sql: `DELETE FROM ${table} WHERE ${quoteName(key)} NOT IN (SELECT value FROM json_each(?))`,
-    args: [keys],
+    sql:
+      `DELETE FROM ${table} WHERE (SELECT count(*) FROM ${table}) > ? ` +
+      `AND ${quoteName(key)} NOT IN (SELECT value FROM json_each(?))`,
+    args: [new Set(keys).size, JSON.stringify(keys)],
   };
   if (rows.length < 2) return [gone];
   const upsert = await changedRowsUpsert(table, rows, spec);
-  if (upsert !== undefined) return [gone, { sql: upsert.sql, args: [upsert.json] }];
+  if (upsert !== undefined) return [{ sql: upsert.sql, args: [upsert.json] }, gone];
   const found = insertItems(table, rowsToStore(table, rows, 1));
   if (found.refused !== undefined) throw new Error(`${table}: ${found.refused}`);
-  return [gone, ...found.items];
+  return [...found.items, gone];
 }
 
 /** How long the notice that another tab holds the database stays, in seconds. */
