@@ -274,7 +274,8 @@ async function replaceItems(table: string, rows: readonly unknown[][]): Promise<
   const key = keyOf(table, spec);
   const keyAt = rows[0]?.indexOf(key) ?? -1;
   if (keyAt < 0) throw new Error(`${table}: the rows lack the key ${key}`);
-  const keys = rows.slice(1).map((row) => ValtoSQLV(key, row[keyAt]));
+  // Whole numbers are keys as stored already (and encoding them one by one may write a debug line each).
+  const keys = rows.slice(1).map((row) => (Number.isSafeInteger(row[keyAt]) ? row[keyAt] : ValtoSQLV(key, row[keyAt])));
   const gone: BatchItem = {
     sql:
       `DELETE FROM ${table} WHERE (SELECT count(*) FROM ${table}) > ? ` +
