@@ -145,8 +145,15 @@ function tableInserts(table: string, rows: unknown): Batch | undefined {
   return writer.finish();
 }
 
-/** One write of `transaction`: rows stored by insert-or-replace (as `insertDataSQL` takes them), or a table emptied. */
-export type WriteStep = { insert: string; rows: unknown; inputTyp?: number } | { clear: string };
+/**
+ * One write of `transaction`: rows stored by insert-or-replace (as `insertDataSQL` takes them), a table
+ * emptied, or a table replaced by a table of every catalogue column (header row, then rows): its rows
+ * whose key the new rows lack are deleted, the new rows stored as `storeChangedRows` stores them.
+ */
+export type WriteStep =
+  | { insert: string; rows: unknown; inputTyp?: number }
+  | { clear: string }
+  | { replace: string; rows: readonly unknown[][] };
 
 function sameNames(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;
@@ -195,6 +202,11 @@ function jsonSafe(value: unknown): boolean {
   return value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
+/** The columns of a catalogue table that its types mark as the primary key. */
+function keyColumns([names, types]: TableSpec): string[] {
+  return names.filter((_, i) => /\bPRIMARY\s+KEY\b/i.test(types[i] ?? ''));
+}
+
 /** Rows encoded in one part of `changedRowsUpsert`, between which the page draws. */
 const ENCODE_PART_ROWS = 1000;
 
@@ -211,7 +223,7 @@ async function changedRowsUpsert(
 ): Promise<{ sql: string; json: string } | undefined> {
   if (spec === undefined || !Array.isArray(rows) || rows.length < 2) return undefined;
   const [names, types] = spec;
-  const keys = names.filter((_, i) => /\bPRIMARY\s+KEY\b/i.test(types[i] ?? ''));
+  const keys = keyColumns(spec);
   // A second unique column or a collation would make "unchanged" mean something else than "equal".
   if (keys.length !== 1 || types.some((t) => /\b(UNIQUE|COLLATE)\b/i.test(t))) return undefined;
   const header: unknown = rows[0];
@@ -243,6 +255,39 @@ async function changedRowsUpsert(
     `ON CONFLICT(${quoteName(keys[0]!)}) DO UPDATE SET ${quoted.map((c, j) => `${c} = ${fresh[j]}`).join(',')} ` +
     `WHERE (${quoted.join(',')}) IS NOT (${fresh.join(',')})`;
   return { sql, json: `[${parts.join(',')}]` };
+}
+
+/** The one key column of a catalogue table. */
+function keyOf(table: string, spec: TableSpec | undefined): string {
+  const keys = spec ? keyColumns(spec) : [];
+  if (keys.length !== 1) throw new Error(`${table} has no one key column`);
+  return keys[0]!;
+}
+
+/**
+ * The statements of a `replace` step: the new rows, then the delete of the rows whose key they lack.
+ * The delete runs after the rows are stored: when the table then holds exactly as many rows as the new
+ * rows have keys, it holds nothing else, and the delete passes over the table without looking at a row.
+ */
+async function replaceItems(table: string, rows: readonly unknown[][]): Promise<BatchItem[]> {
+  const spec: TableSpec | undefined = GV._instance.tables[table];
+  const key = keyOf(table, spec);
+  const keyAt = rows[0]?.indexOf(key) ?? -1;
+  if (keyAt < 0) throw new Error(`${table}: the rows lack the key ${key}`);
+  // Whole numbers are keys as stored already (and encoding them one by one may write a debug line each).
+  const keys = rows.slice(1).map((row) => (Number.isSafeInteger(row[keyAt]) ? row[keyAt] : ValtoSQLV(key, row[keyAt])));
+  const gone: BatchItem = {
+    sql:
+      `DELETE FROM ${table} WHERE (SELECT count(*) FROM ${table}) > ? ` +
+      `AND ${quoteName(key)} NOT IN (SELECT value FROM json_each(?))`,
+    args: [new Set(keys).size, JSON.stringify(keys)],
+  };
+  if (rows.length < 2) return [gone];
+  const upsert = await changedRowsUpsert(table, rows, spec);
+  if (upsert !== undefined) return [{ sql: upsert.sql, args: [upsert.json] }, gone];
+  const found = insertItems(table, rowsToStore(table, rows, 1));
+  if (found.refused !== undefined) throw new Error(`${table}: ${found.refused}`);
+  return [...found.items, gone];
 }
 
 /** How long the notice that another tab holds the database stays, in seconds. */
@@ -395,6 +440,10 @@ export class DatabaseHandler {
       for (const step of steps) {
         if ('clear' in step) {
           items.push({ sql: 'DELETE FROM ' + step.clear + ';', args: [] });
+          continue;
+        }
+        if ('replace' in step) {
+          items.push(...(await replaceItems(step.replace, step.rows)));
           continue;
         }
         const found = insertItems(step.insert, rowsToStore(step.insert, step.rows, step.inputTyp ?? 0));

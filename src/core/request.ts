@@ -65,8 +65,22 @@ export function servRequest(service: unknown, func: unknown, payload: unknown, l
  */
 export type RequestFailure = 'offline' | 'network' | 'refused';
 
-/** The writes that store a call's converted data; a failure refuses the data. */
-export type StoreData = (data: unknown) => WriteStep[];
+/**
+ * The writes of a call's data, `complete` false when rows of it were left out: the call's sync time then
+ * stays where it was, so that the server sends those rows again.
+ */
+export interface DataWrites {
+  steps: WriteStep[];
+  complete: boolean;
+}
+
+/** The writes that store a call's converted data; a failure refuses the data (the call fails, nothing is stored). */
+export type StoreData = (data: unknown) => WriteStep[] | DataWrites;
+
+/** The writes of a `store` result, as a list of steps or with its completeness. */
+export function dataWrites(written: WriteStep[] | DataWrites): DataWrites {
+  return Array.isArray(written) ? { steps: written, complete: true } : written;
+}
 
 /**
  * Named options of `onlinDATA`. A call that takes part in incremental synchronisation (`lstupdt`)
@@ -203,10 +217,11 @@ export async function onlinDATA(
       // The sync time goes with the rows: when they cannot be stored, neither is the time, and the
       // next call asks for them again.
       try {
-        const steps = store ? store(result) : [];
-        const mark: WriteStep[] = lstupdt
-          ? [{ insert: 'sysupdate', rows: [{ ts_lstupdt: sentAt, v_func: funcName }], inputTyp: 0 }]
-          : [];
+        const { steps, complete } = store ? dataWrites(store(result)) : { steps: [], complete: true };
+        const mark: WriteStep[] =
+          lstupdt && complete
+            ? [{ insert: 'sysupdate', rows: [{ ts_lstupdt: sentAt, v_func: funcName }], inputTyp: 0 }]
+            : [];
         await DatabaseHandler._instance.transaction([...steps, ...mark]);
       } catch (e) {
         return failed(funcName, 'the data cannot be stored', e, onFail);

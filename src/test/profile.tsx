@@ -5,6 +5,7 @@ import { GV } from '../core/gv';
 import type { VarMap } from '../core/types';
 import { installKit, PageHost, registerHandlerTables } from '../kit';
 import { installScreenFamilies } from '../kit/screenFamilies';
+import { serverTable } from './replyTables';
 import { stubRequests, type SentCall } from './requests';
 import { preloadDrawing } from './screen';
 import { registerAppRoutes } from '../ui/routes';
@@ -19,13 +20,12 @@ const db = DatabaseHandler._instance;
 
 export const PROFILE_TABLES = ['usersx', 'user_leval', 'ref_payseting', 'wallets_details', 'sysupdate'] as const;
 
-/** The level rows of the tests: (i_ulid, i_authlvl, i_ulLang). */
-export const LEVELS = [
-  ['i_ulid', 'i_authlvl', 'i_ulLang'],
-  [1, 1, 111],
-  [2, 101, 112],
-  [3, 201, 113],
-];
+/** The level rows of the tests. */
+export const LEVELS = serverTable('user_leval', [
+  { i_ulid: 1, i_authlvl: 1, i_ulLang: 111 },
+  { i_ulid: 2, i_authlvl: 101, i_ulLang: 112 },
+  { i_ulid: 3, i_authlvl: 201, i_ulLang: 113 },
+]);
 
 /** The signed-in user of the tests (level 1 unless a test says otherwise). */
 export const SIGNED_IN: VarMap = {

@@ -166,9 +166,16 @@ export function isPacked(batch: Batch): batch is PackedBatch {
   return !Array.isArray(batch);
 }
 
-/** The batch packed where its values allow, otherwise as it is. */
+/**
+ * Statements below which a batch goes as it is: packing pays for many small values, while a few
+ * statements gain nothing and a long text (a JSON list of rows) would only be copied once more.
+ */
+const PACK_FROM_ITEMS = 16;
+
+/** The batch packed where its values allow and it has enough statements, otherwise as it is. */
 export function asBatch(batch: Batch): Batch {
-  return isPacked(batch) ? batch : (packBatch(batch) ?? batch);
+  if (isPacked(batch) || batch.length < PACK_FROM_ITEMS) return batch;
+  return packBatch(batch) ?? batch;
 }
 
 /** The number of statements of a batch. */

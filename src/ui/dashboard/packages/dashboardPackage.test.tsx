@@ -6,6 +6,7 @@ import { GV } from '../../../core/gv';
 import { getLang } from '../../../core/langOps';
 import type { Row } from '../../../core/types';
 import { heldReply, pressTwiceWhileHeld } from '../../../test/busy';
+import { serverTable } from '../../../test/replyTables';
 import { stubRequests, type SentCall } from '../../../test/requests';
 import { showPage } from '../../../test/screen';
 import { preloadScreens, registerAppRoutes } from '../../routes';
@@ -121,11 +122,12 @@ describe('investment packages', () => {
       await db.insertDataSQL('package', [offer(2, { i_pmaxselc: 1 }), offer(3)]);
       await db.insertDataSQL('userpackage', [{ bi_upid: 1, i_pid: 2, bi_uid: uid, i_status: 2 }]);
       // The reply changes that row to package 3 and adds a second one: the user may buy 2 again, not 3.
-      const held = heldReply([
-        ['bi_upid', 'i_pid', 'bi_uid', 'i_status'],
-        [1, 3, 1001, 1],
-        [2, 3, 1001, 1],
-      ]);
+      const held = heldReply(
+        serverTable('userpackage', [
+          { bi_upid: 1, i_pid: 3, bi_uid: 1001, i_status: 1 },
+          { bi_upid: 2, i_pid: 3, bi_uid: 1001, i_status: 1 },
+        ]),
+      );
       stubRequests({ getuserpack: held.reply }, calls);
       show();
       await waitFor(() => expect(calls.filter((c) => c.func === 'getuserpack')).toHaveLength(1));

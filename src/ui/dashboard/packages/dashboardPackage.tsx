@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { DatabaseHandler } from '../../../core/dbhandl';
 import { debugLog, retag } from '../../../core/debug';
 import { amountDecimal } from '../../../core/displayText';
+import { changedRows } from '../../../core/replyWrites';
 import type { Row } from '../../../core/types';
 import { FontWeightCode, FormKey, TextStyle } from '../../../kit';
 import type { PanelParts } from '../../../kit/panels';
@@ -69,10 +70,11 @@ export class _DashboardPackageControlState extends DashboardScreenState {
       limit: 1,
     });
     if (own.length > 0) await this.listOffers();
-    // The new rows are stored together with the sync time, in one transaction.
+    // The changed rows, as received and checked, are stored together with the sync time in one transaction.
     await this.bf.onlinDATA(1, ['zmpack', 'getuserpack', {}], {
       lstupdt: true,
-      store: (rows) => [{ insert: 'userpackage', rows, inputTyp: 1 }],
+      outTyp: 2,
+      store: changedRows('userpackage'),
     });
     await this.listOffers();
   };

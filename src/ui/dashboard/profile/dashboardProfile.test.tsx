@@ -7,6 +7,7 @@ import * as share from '../../../platform/share';
 import { REFERRAL_COPIED } from './profileTab';
 import { referralText } from './referral';
 import { freshTables, LEVELS, openProfile, sent } from '../../../test/profile';
+import { serverTable } from '../../../test/replyTables';
 
 const gv = GV._instance;
 const db = DatabaseHandler._instance;
@@ -38,22 +39,10 @@ describe('profile screen', () => {
       {},
       {
         getusersprofil: () => ({
-          usersx: [
-            ['bi_uid', 'v_ufname', 'i_authlvl'],
-            [5, 'Nimal', 600],
-          ],
-          user_leval: [
-            ['i_ulid', 'i_authlvl', 'i_ulLang'],
-            [1, 1, 111],
-          ],
-          ref_payseting: [
-            ['i_rpid', 'v_rpName'],
-            [1, 'Direct referral'],
-          ],
-          wallets_details: [
-            ['i_wdid', 'bi_uid', 'v_wdAddress'],
-            [3, 12, '0xabc'],
-          ],
+          usersx: serverTable('usersx', [{ bi_uid: 5, v_ufname: 'Nimal', i_authlvl: 600 }]),
+          user_leval: serverTable('user_leval', [{ i_ulid: 1, i_authlvl: 1, i_ulLang: 111 }]),
+          ref_payseting: serverTable('ref_payseting', [{ i_rpid: 1, v_rpName: 'Direct referral', d_rpPrecentage: 5 }]),
+          wallets_details: serverTable('wallets_details', [{ i_wdid: 3, bi_uid: 12, v_wdAddress: '0xabc' }]),
         }),
       },
     );
@@ -85,16 +74,19 @@ describe('profile screen', () => {
     expect(within(row).getByText(shown)).toBeTruthy();
   });
 
-  it('shows the loading placeholder replaced by the stopped one when the reply is empty', async () => {
-    await openProfile({}, { getusersprofil: () => ({}) });
+  it.each([
+    ['is empty', {}],
+    ['has a part whose header lacks its key', { user_leval: [['i_authlvl'], [1]] }],
+  ])('shows the loading placeholder replaced by the stopped one when the reply %s', async (_case, reply) => {
+    await openProfile({}, { getusersprofil: () => reply });
     // Without level rows the profile has nothing to show beyond its frame; the users page says so.
     await waitFor(() => expect(screen.getAllByText(gv.lang['166']).length).toBeGreaterThan(0));
+    expect(await db.selectData('user_leval', '*')).toEqual([]);
   });
 
-  it('after a part that cannot be stored draws the stored levels and tells message 13, not the failure', async () => {
+  it('after a part that cannot be stored keeps and draws the stored levels, without the failure', async () => {
     await db.insertDataSQL('user_leval', LEVELS, { inputTyp: 1 });
     await openProfile({}, { getusersprofil: () => ({ wallets_details: 'not a table' }) });
-    await screen.findByText(gv.lang['13']!);
     await screen.findByText('Progress to : "Batch Manager"');
     await waitFor(() => expect(screen.queryAllByText(gv.lang['117']!)).toHaveLength(0));
     expect(document.body.textContent).not.toContain('insertdataSQL');

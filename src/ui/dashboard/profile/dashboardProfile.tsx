@@ -1,7 +1,7 @@
 import { runTellingFailure } from '../../shared/outcome';
 import { chkVar } from '../../../core/chkVar';
 import { DatabaseHandler } from '../../../core/dbhandl';
-import { isMap } from '../../../core/types';
+import { fetchProfile } from '../profileReply';
 import { CF, FormKey } from '../../../kit';
 import type { ReactNode } from 'react';
 import { DashboardScreenState, dashboardPage } from '../dashboardScreen';
@@ -14,9 +14,6 @@ import { UsersTab_Builder } from './usersTab';
 // The profile screen: the tabs "Profile", "Settings" and "Control" (with "Users" and "Payment"). Its
 // loader brings the user list, the levels, the pay rules and the own wallets into their local tables;
 // every page is then drawn from those tables.
-
-/** The parts of the "getusersprofil" reply, in the order they are stored, each into its own table. */
-const PARTS = ['usersx', 'user_leval', 'ref_payseting', 'wallets_details'] as const;
 
 export class _DashboardProfileControlState extends DashboardScreenState {
   readonly dbh: DatabaseHandler = DatabaseHandler._instance;
@@ -46,7 +43,7 @@ export class _DashboardProfileControlState extends DashboardScreenState {
   private loaded = false;
 
   async prosetingLoader(): Promise<void> {
-    const { gv, bf, dbh } = this;
+    const { gv, bf } = this;
     // The first run follows the start, which has put the placeholders in already; the pages meanwhile
     // show the local tables. A later run (pull-down) starts afresh, and the shown fields are drawn on the
     // new element state at once.
@@ -55,23 +52,8 @@ export class _DashboardProfileControlState extends DashboardScreenState {
       gv.refresh();
     }
     this.loaded = true;
-    let ok = false;
-    let failure: { error: unknown } | undefined;
-    try {
-      const reply = await bf.onlinDATA(1, ['zmuser', 'getusersprofil', { v_urefid: gv.vars['v_urefid'] }]);
-      if (chkVar(reply) && isMap(reply)) {
-        ok = true;
-        for (const part of PARTS) {
-          if (Object.hasOwn(reply, part)) await dbh.insertDataSQL(part, reply[part], { inputTyp: 1 });
-        }
-      }
-    } catch (error) {
-      // Reported below, once the pages show what the tables hold.
-      ok = false;
-      failure = { error };
-    }
+    const ok = chkVar(await fetchProfile(this));
     await this.drawPages(ok);
-    if (failure) throw failure.error;
   }
 
   /** The pages from the local tables while the screen is shown; after a failed fetch the bodies say so. */

@@ -1,4 +1,5 @@
 import { chkVar } from '../../../core/chkVar';
+import { changedRows } from '../../../core/replyWrites';
 import { fieldText } from '../../shared/fieldState';
 import { type ProfileHost } from './host';
 import { SETTINGS } from './ids';
@@ -24,13 +25,13 @@ export async function addAddress(host: ProfileHost): Promise<void> {
   const address = fieldText(SETTINGS.address);
   if (address === '') return;
   const shown = bf.stillShown();
-  // The new rows are stored together with the call's sync time.
+  // The new rows, as received and checked, are stored together with the call's sync time.
   const reply = await requestTelling(
     bf,
     1,
     ['zmpay', 'setwadress', { v_wdAddress: address }],
     { done: OUTCOME_TEXTS.walletAdded, refused: OUTCOME_TEXTS.walletRefused },
-    { lstupdt: true, outTyp: 0, store: (rows) => [{ insert: 'wallets_details', rows, inputTyp: 0 }] },
+    { lstupdt: true, outTyp: 2, store: changedRows('wallets_details') },
   );
   if (!chkVar(reply) || !shown()) return;
   bf.setFR(SETTINGS.address, 'text', '');

@@ -8,6 +8,7 @@ import { input, type } from '../../../test/fields';
 import { SETTINGS } from './ids';
 import { OUTCOME_TEXTS, SCAN_HINT } from '../../shared/ownTexts';
 import { freshTables, openProfile, sent, showTab } from '../../../test/profile';
+import { serverTable } from '../../../test/replyTables';
 
 const bf = new BF();
 const db = DatabaseHandler._instance;
@@ -150,7 +151,10 @@ describe('wallet-address settings', () => {
   it('stores the new wallet rows of the reply, empties the field and lists the wallet', async () => {
     await openProfile(
       {},
-      { setwadress: (p) => [{ i_wdid: 9, bi_uid: 12, v_wdAddress: p['v_wdAddress'], i_tbid: 41 }] },
+      {
+        setwadress: (p) =>
+          serverTable('wallets_details', [{ i_wdid: 9, bi_uid: 12, v_wdAddress: p['v_wdAddress'], i_tbid: 41 }]),
+      },
     );
     type(SETTINGS.address, HEX30);
     await pressAdd();

@@ -6,24 +6,31 @@ import { GV } from '../../../core/gv';
 import { type } from '../../../test/fields';
 import { USERS } from './ids';
 import { freshTables, openProfile, sent, showTab } from '../../../test/profile';
+import { serverTable } from '../../../test/replyTables';
 import { DELETE_DIALOG } from './usersHandlers';
 import { LEVEL_DIALOG, OUTCOME_TEXTS } from '../../shared/ownTexts';
 
 const gv = GV._instance;
 const db = DatabaseHandler._instance;
 
-const USERSX = [
-  ['bi_uid', 'v_ufname', 'v_ulname', 'i_authlvl', 'v_refid', 'v_urefid'],
-  [21, 'Amara', 'Perera', 1, 'c3d4e5f6', 'a1b2c3d4'],
-  [22, 'Nimal', 'Silva', 600, 'c3d4e5f6', 'b2c3d4e5'],
-  [23, 'Kavya', 'Fernando', 700, 'd4e5f6a7', 'c3d4e5f6'],
-  [24, 'Ravi', 'Menon', 800, null, 'd4e5f6a7'],
-  [25, '50%_off', 'Promo', 1, 'c3d4e5f6', 'e5f6a7b8'],
-];
-const LEVELS = [
-  ['i_ulid', 'i_authlvl', 'i_ulLang'],
-  [1, 1, 111],
-];
+const USERSX = serverTable(
+  'usersx',
+  [
+    [21, 'Amara', 'Perera', 1, 'c3d4e5f6', 'a1b2c3d4'],
+    [22, 'Nimal', 'Silva', 600, 'c3d4e5f6', 'b2c3d4e5'],
+    [23, 'Kavya', 'Fernando', 700, 'd4e5f6a7', 'c3d4e5f6'],
+    [24, 'Ravi', 'Menon', 800, '', 'd4e5f6a7'],
+    [25, '50%_off', 'Promo', 1, 'c3d4e5f6', 'e5f6a7b8'],
+  ].map(([bi_uid, v_ufname, v_ulname, i_authlvl, v_refid, v_urefid]) => ({
+    bi_uid,
+    v_ufname,
+    v_ulname,
+    i_authlvl,
+    v_refid,
+    v_urefid,
+  })),
+);
+const LEVELS = serverTable('user_leval', [{ i_ulid: 1, i_authlvl: 1, i_ulLang: 111 }]);
 
 async function openUsers(viewer = 700, replies: Parameters<typeof openProfile>[1] = {}): Promise<void> {
   await openProfile(

@@ -11,6 +11,7 @@ import { preloadScreens, registerAppRoutes } from '../../routes';
 import { DashboardWalletControl } from './dashboardWallet';
 import { OUTCOME_TEXTS } from '../../shared/ownTexts';
 import { buildLocalTables, emptyLocalTables } from '../../../test/localTables';
+import { serverTable } from '../../../test/replyTables';
 
 // The wallet screen on the real device database with the request operation stubbed: what the loader
 // stores and shows, and the withdrawal's checks, lock and reload.
@@ -19,15 +20,24 @@ const gv = GV._instance;
 const db = DatabaseHandler._instance;
 const calls: SentCall[] = [];
 
-const WALLET = [
-  ['bi_uid', 'bi_wid', 'd_wTotAmount', 'd_wTotWithdrawable', 'ts_lstupdt'],
-  [1001, 1, 1500.5, 250, 1766200000],
-];
-const RECEIVED = [
-  ['bi_wrid', 'bi_uid', 'ts_lstupdt', 'd_wrAamount', 'v_wrSourceAddress'],
-  [1, 1001, 1766100000, 25, '0xaaa'],
-  [2, 1001, 1766200000, 10.5, '0xbbb'],
-];
+/** User 1001's wallet with these totals. */
+const wallet = (d_wTotAmount: number, d_wTotWithdrawable: number, ts_lstupdt: number) =>
+  serverTable('wallet', [{ bi_uid: 1001, bi_wid: 1, d_wTotAmount, d_wTotWithdrawable, ts_lstupdt }]);
+const WALLET = wallet(1500.5, 250, 1766200000);
+const received = (bi_wrid: number, ts_lstupdt: number, d_wrAamount: number, v_wrSourceAddress: string) => ({
+  bi_wrid,
+  bi_uid: 1001,
+  ts_lstupdt,
+  d_wrAamount,
+  v_wrSourceAddress,
+});
+const RECEIVED_ROWS = [received(1, 1766100000, 25, '0xaaa'), received(2, 1766200000, 10.5, '0xbbb')];
+const RECEIVED = serverTable('wallet_recive', RECEIVED_ROWS);
+/** The received rows with a third, newer one. */
+const RECEIVED_3 = serverTable('wallet_recive', [...RECEIVED_ROWS, received(3, 1766300000, 7, '0xccc')]);
+const MAIN_WALLET = serverTable('wallets_details', [
+  { i_wdid: 1, bi_uid: 1001, v_wdAddress: '0xabc', b_wdMainwallet: 1 },
+]);
 
 let getwallet: () => unknown;
 let withdrawreq: (payload: VarMap) => unknown;
@@ -60,12 +70,8 @@ beforeEach(async () => {
   await emptyLocalTables();
   gv.bodies = {};
   gv.setVar('i_authlvl', 1);
-  getwallet = () => ({
-    wallet: WALLET,
-    wallet_recive: RECEIVED,
-    wallet_send: [['bi_wsid']],
-    userpackage: [['bi_upid']],
-  });
+  gv.setVar('bi_uid', 1001);
+  getwallet = () => ({ wallet: WALLET, wallet_recive: RECEIVED });
   withdrawreq = () => ({ resp: true });
   getusersprofil = () => ({});
   stubRequests(
@@ -103,19 +109,15 @@ describe('wallet loader', () => {
     await screen.findByText('$1,500.50');
     expect(screen.getAllByText(getLang(166)).length).toBe(6);
   });
-  it('after a part that cannot be stored draws what the tables hold and tells message 13, not the failure', async () => {
-    const debug = vi.spyOn(console, 'debug');
+  it('after a part that cannot be stored draws what the tables hold, without the failure', async () => {
     await db.insertDataSQL('wallet', WALLET, { inputTyp: 1 });
     getwallet = () => ({ wallet_recive: 'not a table', wallet_send: [['bi_wsid']] });
     show();
     await screen.findByText('$1,500.50');
-    await screen.findByText(getLang(13));
     // No page waits for the reply any more; the pages the tables hold nothing for say so.
     await waitFor(() => expect(screen.queryAllByText(getLang(117))).toHaveLength(0));
     expect(screen.getAllByText(getLang(166)).length).toBe(6);
     expect(document.body.textContent).not.toContain('insertdataSQL');
-    // The failure's own text is kept for the developer, under the screen's tag.
-    expect(debug.mock.calls.some(([line]) => String(line).startsWith('dashwallet insertdataSQL'))).toBe(true);
   });
 });
 
@@ -138,25 +140,28 @@ describe('wallet loader with stored rows', () => {
     expect(screen.getAllByText(getLang(117)).length).toBe(5);
     const before = table();
 
-    await act(async () =>
-      answer({
-        wallet: [WALLET[0], [1001, 1, 1800, 250, 1766300000]],
-        wallet_recive: [...RECEIVED, [3, 1001, 1766300000, 7, '0xccc']],
-      }),
-    );
+    await act(async () => answer({ wallet: wallet(1800, 250, 1766300000), wallet_recive: RECEIVED_3 }));
     await screen.findByText('$1,800.00');
     await waitFor(() => expect(table()?.getAttribute('data-rows')).toBe('3'));
     expect(table()).toBe(before);
     expect(screen.getAllByText(getLang(166)).length).toBe(5);
   });
 
+  it('stores nothing of a reply with a part that is no table, and finishes the pages without internal text', async () => {
+    show();
+    await screen.findByText('$1,500.50');
+    await act(async () => answer({ wallet: wallet(1800, 250, 1766300000), wallet_send: 'not a table' }));
+    await waitFor(() => expect(screen.getAllByText(getLang(166)).length).toBe(5));
+    expect(screen.getByText('$1,500.50')).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/insertdataSQL|buildSvar|transaction:/);
+  });
+
   it('stores nothing of a reply that comes after another user has signed in', async () => {
-    gv.setVar('bi_uid', 1001);
     show();
     await screen.findByText('$1,500.50');
     await waitFor(() => expect(sent('getwallet')).toHaveLength(1));
     gv.setVar('bi_uid', 1002);
-    await act(async () => answer({ wallet_recive: [...RECEIVED, [3, 1001, 1766300000, 7, '0xccc']] }));
+    await act(async () => answer({ wallet_recive: RECEIVED_3 }));
     await waitFor(() => expect(screen.getAllByText(getLang(166)).length).toBe(5));
     expect((await db.selectData('wallet_recive', 'bi_wrid')).map((r) => r['bi_wrid'])).toEqual([1, 2]);
   });
@@ -201,8 +206,8 @@ describe('withdrawal', () => {
     ['one digit, with no funds and no main wallet', '5', false, false, 195],
     ['no funds and no main wallet', '10', false, false, 196],
   ])('refuses %s with its message and sends nothing', async (_case, amount, funds, main, message) => {
-    if (!funds) getwallet = () => ({ wallet: [WALLET[0], [1001, 1, 0, 0, 1766200000]] });
-    if (main) await db.insertDataSQL('wallets_details', [{ i_wdid: 1, bi_uid: 1001, b_wdMainwallet: true }]);
+    if (!funds) getwallet = () => ({ wallet: wallet(0, 0, 1766200000) });
+    if (main) await db.insertDataSQL('wallets_details', MAIN_WALLET, { inputTyp: 1 });
     show();
     await screen.findByTestId('txt_wallet_withdraw');
     await withdraw(amount);
@@ -211,7 +216,7 @@ describe('withdrawal', () => {
   });
 
   it('locks the button while the request runs, then reloads the screen after a reply with data', async () => {
-    await db.insertDataSQL('wallets_details', [{ i_wdid: 1, bi_uid: 1001, b_wdMainwallet: true }]);
+    await db.insertDataSQL('wallets_details', MAIN_WALLET, { inputTyp: 1 });
     let answer: (reply: unknown) => void = () => undefined;
     withdrawreq = () => new Promise((done) => (answer = done));
     show();
@@ -234,7 +239,7 @@ describe('withdrawal', () => {
   });
 
   it('stays on the screen without a reload when the server refuses, unlocked, and says so', async () => {
-    await db.insertDataSQL('wallets_details', [{ i_wdid: 1, bi_uid: 1001, b_wdMainwallet: true }]);
+    await db.insertDataSQL('wallets_details', MAIN_WALLET, { inputTyp: 1 });
     withdrawreq = () => ({});
     show();
     await screen.findByTestId('txt_wallet_withdraw');
@@ -250,13 +255,11 @@ describe('withdrawal', () => {
   });
 
   it("fetches the user's addresses with the profile's call when the device holds none, then sends", async () => {
-    gv.setVar('bi_uid', 1001);
     gv.setVar('v_urefid', 'b2c3d4e5');
     getusersprofil = () => ({
-      wallets_details: [
-        ['i_wdid', 'bi_uid', 'v_wdAddress', 'b_wdMainwallet'],
-        [7, 1001, '0xabc', 1],
-      ],
+      wallets_details: serverTable('wallets_details', [
+        { i_wdid: 7, bi_uid: 1001, v_wdAddress: '0xabc', b_wdMainwallet: 1 },
+      ]),
     });
     show();
     await screen.findByTestId('txt_wallet_withdraw');

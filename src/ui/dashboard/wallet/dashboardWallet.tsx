@@ -3,7 +3,9 @@ import type { ReactNode } from 'react';
 import { chkVar } from '../../../core/chkVar';
 import { DatabaseHandler } from '../../../core/dbhandl';
 import { debugLog } from '../../../core/debug';
-import { isMap, type Row } from '../../../core/types';
+import { type Row } from '../../../core/types';
+import { wholeParts } from '../../../core/replyWrites';
+import { fetchProfile } from '../profileReply';
 import { FontWeightCode, FormKey } from '../../../kit';
 import { PAGE_ROWS, type LazyColumn, type RowPages } from '../../../kit/lazyTable';
 import { amountText } from '../../shared/hiddenAmounts';
@@ -22,7 +24,7 @@ import type { RequestFailure } from '../../../core/request';
 // The wallet screen: totals with the withdrawal request, the user's packages by status and the
 // received and sent transactions, all drawn from the local tables that one "getwallet" call refreshes.
 
-/** The parts of the "getwallet" reply, in the order they are stored. */
+/** The parts of the "getwallet" reply, each the whole of its table for this user. */
 const REPLY_PARTS = ['wallet', 'wallet_recive', 'wallet_send', 'userpackage'] as const;
 
 const RECEIVED: readonly LazyColumn[] = [
@@ -91,20 +93,13 @@ export class _DashboardWalletControlState extends DashboardScreenState {
    */
   readonly WalletLoader = async (): Promise<void> => {
     this.bf.BodyInit(WALLET_BODIES);
-    const user = this.gv.vars['bi_uid'];
     this.waiting = true;
     let failure: { error: unknown } | undefined;
     try {
       await this.buildPages();
       if (this.shown) this.gv.refresh();
-      const reply = await this.bf.onlinDATA(1, ['wallet', 'getwallet', {}]);
-      // Another user signed in while the reply was on its way: it is no data of theirs.
-      const theirs = this.gv.vars['bi_uid'] === user;
-      if (theirs && chkVar(reply) && isMap(reply)) {
-        for (const part of REPLY_PARTS) {
-          if (Object.hasOwn(reply, part)) await this.dbh.storeChangedRows(part, reply[part]);
-        }
-      }
+      // The four tables become the reply's parts together, in one transaction with the rows checked.
+      await this.bf.onlinDATA(1, ['wallet', 'getwallet', {}], { store: wholeParts(REPLY_PARTS) });
     } catch (error) {
       // Reported below, once the pages no longer wait for a reply that has ended.
       failure = { error };
@@ -279,15 +274,10 @@ export class _DashboardWalletControlState extends DashboardScreenState {
     });
     if (own.length === 0) {
       let failure: RequestFailure | undefined;
-      const reply = await this.bf.onlinDATA(1, ['zmuser', 'getusersprofil', { v_urefid: this.gv.vars['v_urefid'] }], {
-        onFail: (why) => (failure = why),
-      });
+      await fetchProfile(this, (why) => (failure = why));
       if (failure === 'network' || failure === 'offline') {
         tellUnreachable(failure);
         return undefined;
-      }
-      if (isMap(reply) && Object.hasOwn(reply, 'wallets_details')) {
-        await this.dbh.insertDataSQL('wallets_details', reply['wallets_details'], { inputTyp: 1 });
       }
     }
     return this.dbh.selectData('wallets_details', '*', { where: 'b_wdMainwallet = ?', whereArgs: [1] });
