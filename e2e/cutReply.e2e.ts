@@ -1,7 +1,7 @@
 import { createServer, request, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unixNow } from '../server/src/app';
 import { setSelfAddress } from '../server/src/db/open';
 import { phoneScenarios, startAppServer } from './harness';
@@ -118,13 +118,21 @@ const inDataBlock =
     return JSON.stringify({ ...envelope, dblock: change(envelope.dblock) });
   };
 
-/** The profile opened as the administrator with every "getusersprofil" reply given `fault`. */
-async function openFaultyProfile(fault: Fault): Promise<Page> {
+/**
+ * The profile opened as the administrator with every "getusersprofil" reply given `fault`, and the page's
+ * errors and the failures its console reports from then on (a reset load is the browser's own line).
+ */
+async function openFaultyProfile(fault: Fault): Promise<{ page: Page; failures: string[] }> {
   proxy.fault = undefined;
   const page = await toDashboard(scenario.context, proxy.url, PHONES.admin);
+  const failures: string[] = [];
+  page.on('pageerror', (e) => failures.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) failures.push(m.text());
+  });
   proxy.fault = fault;
   await openScreen(page, 'Profile', 'dashprofil');
-  return page;
+  return { page, failures };
 }
 
 /**
@@ -149,8 +157,9 @@ describe('a "getusersprofil" reply the app cannot read', () => {
   it.each([0, 0.02, 0.5, 0.999])(
     'shows the stopped profile after a body cut at %f, and lets the user leave',
     async (cut) => {
-      const page = await openFaultyProfile({ cut });
+      const { page, failures } = await openFaultyProfile({ cut });
       await stoppedThenLeaves(page, cut === 0.5 ? 'profile-cut-reply' : undefined);
+      expect(failures).toEqual([]);
     },
   );
 
@@ -162,7 +171,8 @@ describe('a "getusersprofil" reply the app cannot read', () => {
       inDataBlock((dblock) => dblock.replace('{"getusersprofil":{', '{"getusersprofil":{"usersx":[],')),
     ],
   ])('shows the stopped profile after a reply with %s, and lets the user leave', async (_shape, rewrite) => {
-    const page = await openFaultyProfile({ rewrite });
+    const { page, failures } = await openFaultyProfile({ rewrite });
     await stoppedThenLeaves(page);
+    expect(failures).toEqual([]);
   });
 });
