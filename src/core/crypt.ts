@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { errText } from './debug';
+import { duplicateKey } from './duplicateKeys';
 
 // JSON has no NaN or infinity; JSON.stringify would quietly send null in their place.
 function refuseNonFinite(_key: string, value: unknown): unknown {
@@ -23,13 +24,22 @@ export class Crypt {
     return text;
   }
 
-  /** The value of the JSON text `text`. */
+  /**
+   * The value of the JSON text `text`. A text in which an object names a member twice is refused: JSON.parse
+   * would keep one copy and drop the other unseen, and which one the sender meant cannot be known.
+   */
   J_dec(text: string): unknown {
+    let value: unknown;
     try {
-      return JSON.parse(text) as unknown;
+      value = JSON.parse(text) as unknown;
     } catch (e) {
       throw new Error('Failed to decode JSON: ' + errText(e), { cause: e });
     }
+    const twice = duplicateKey(text, value);
+    if (twice !== undefined) {
+      throw new Error('Failed to decode JSON: the member ' + JSON.stringify(twice.slice(0, 100)) + ' appears twice');
+    }
+    return value;
   }
 
   /** SHA-256 of the UTF-8 bytes of `text`, as 64 lower-case hexadecimal digits (synchronous). */

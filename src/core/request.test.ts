@@ -233,6 +233,48 @@ describe('onlinDATA', () => {
       expect(await db.selectData('package', '*')).toEqual([]);
     });
 
+    const healthy = JSON.stringify({ getpack: rows });
+    const other = JSON.stringify({
+      getpack: [
+        ['i_pid', 'v_pname'],
+        [2, 'Silver'],
+      ],
+    });
+
+    /** The whole reply's length declared, its first `share` sent, then the connection reset. */
+    const cutAt =
+      (share: number): Script =>
+      (_req, res) => {
+        const body = Buffer.from(JSON.stringify({ dblock: healthy }));
+        res.writeHead(200, { 'content-length': String(body.length) });
+        res.flushHeaders();
+        res.write(body.subarray(0, Math.floor(body.length * share)), () => {
+          setTimeout(() => res.socket?.resetAndDestroy(), 10);
+        });
+      };
+
+    /** A data block whose function member is named twice: `second` is how the second copy is named. */
+    const dataTwice = (second: string) => `{"getpack":${JSON.stringify(rows)},"${second}":${JSON.stringify(rows)}}`;
+
+    it.each<[string, Script]>([
+      ['a reply cut before its body', cutAt(0)],
+      ['a reply cut after its first byte', cutAt(0.02)],
+      ['a reply cut inside its data block', cutAt(0.5)],
+      ['a reply cut before its last byte', cutAt(0.99)],
+      ['two "dblock" members', answer(200, `{"dblock":${JSON.stringify(healthy)},"dblock":${JSON.stringify(other)}}`)],
+      ['the function named twice in the data block', answer(200, JSON.stringify({ dblock: dataTwice('getpack') }))],
+      ['the function named twice, once escaped', answer(200, JSON.stringify({ dblock: dataTwice('get\\u0070ack') }))],
+    ])('fails the request for %s: no data, no rows, no time', async (_name, reply) => {
+      await db.insertDataSQL('sysupdate', [{ ts_lstupdt: 1_600_000_000, v_func: 'getpack' }]);
+      script = reply;
+      const onFail = vi.fn();
+      const data = await onlinDATA(1, ['zmpack', 'getpack', {}], { ...SYNC, outTyp: 0, store: intoPackage, onFail });
+      expect(data).toEqual({});
+      expect(onFail).toHaveBeenCalledExactlyOnceWith('network');
+      expect(await storedTimes()).toEqual({ getpack: 1_600_000_000 });
+      expect(await db.selectData('package', '*')).toEqual([]);
+    });
+
     // A shared phone: the user the call was sent for signed out (or another signed in) before it answered.
     it.each([
       ['another user signed in', 7, 8, false],
