@@ -52,8 +52,17 @@ const signedInVars = { ...gv.vars };
 /** Emptied before each case: every table but the packages on offer, which the start stores. */
 const CASE_TABLES = Object.keys(tables).filter((name) => name !== 'package');
 
-/** Impossible figures in drawn text: not-a-number, infinities, exponent forms, negative money. */
-const IMPOSSIBLE = [/\bNaN\b/, /\bInfinity\b/, /(?<![\w.])\d+(\.\d+)?e[+-]\d+/i, /[-−]\s?\$|\$\s?[-−]/];
+/**
+ * Impossible figures in drawn text: not-a-number, infinities, exponent forms, negative money, and money
+ * of 10^12 or more, which no account holds.
+ */
+const IMPOSSIBLE = [
+  /\bNaN\b/,
+  /\bInfinity\b/,
+  /(?<![\w.])\d+(\.\d+)?e[+-]\d+/i,
+  /[-−]\s?\$|\$\s?[-−]/,
+  /\$\s?\d{1,3}(,\d{3}){4,}/,
+];
 /** Internal texts that a notice must never show. */
 const INTERNAL =
   /insertdataSQL|insertDataSQL|buildSvar|selcData|transaction:|onData|htpReqester|MapsFix|dataLoader|storeChangedRows|TypeError|RangeError|SyntaxError/;
@@ -135,9 +144,17 @@ async function tableDifference(app: FastifyInstance, table: string, uid: number)
   return `${table}: ${found.slice(0, 3).join('; ')}${more}`;
 }
 
+/** The texts of the shown page, one blank between two elements' texts. */
+function drawnText(): string {
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const texts: string[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node.nodeValue ?? '');
+  return texts.join(' ');
+}
+
 /** What the shown page says that it must not: impossible figures and internal texts. */
 function drawnFaults(when: string): string[] {
-  const text = document.body.textContent ?? '';
+  const text = drawnText();
   const faults: string[] = [];
   for (const pattern of IMPOSSIBLE) {
     const m = pattern.exec(text);
@@ -187,6 +204,20 @@ async function undrawn(target: FuzzedFunction): Promise<DashboardScreenState> {
   state.own(() => state.initState());
   await state.reload();
   return state;
+}
+
+/** Gives the elements that `size` picks a size `name`; the others keep theirs. */
+function sized(name: 'clientHeight' | 'clientWidth' | 'offsetHeight', size: (e: HTMLElement) => number | undefined) {
+  let owner: object | null = HTMLElement.prototype;
+  while (owner && !Object.hasOwn(owner, name)) owner = Object.getPrototypeOf(owner) as object | null;
+  const own = owner && Object.getOwnPropertyDescriptor(owner, name)?.get;
+  if (!owner || !own) throw new Error(`no ${name} to give a size`);
+  Object.defineProperty(owner, name, {
+    configurable: true,
+    get(this: HTMLElement) {
+      return size(this) ?? (own.call(this) as number);
+    },
+  });
 }
 
 async function freshServer(): Promise<FastifyInstance> {
@@ -262,7 +293,7 @@ function marketFaults(): string[] {
       list: { symbol: string; price: string }[];
     }
   ).list;
-  const text = document.body.textContent ?? '';
+  const text = drawnText();
   const faults: string[] = [];
   for (const { symbol, price } of quotes) {
     if (!text.includes(symbol) || !text.includes(Number(price).toFixed(8)))
@@ -281,6 +312,11 @@ beforeAll(async () => {
   (
     window as unknown as { happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } } }
   ).happyDOM.settings.fetch.disableSameOriginPolicy = true;
+  // The DOM of the tests lays nothing out: a transaction table is given a phone's height and its rows
+  // a line's, so that it draws the rows in view as on a phone.
+  sized('clientHeight', (e) => (e.hasAttribute('data-lazytable') ? 600 : undefined));
+  sized('clientWidth', (e) => (e.hasAttribute('data-lazytable') ? 400 : undefined));
+  sized('offsetHeight', (e) => (e.hasAttribute('data-index') ? 33 : undefined));
   buildSettings.debug = false;
   connectivity.setOverride(true);
   installKit();
