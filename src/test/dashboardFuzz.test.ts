@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { buildApp } from '../../server/src/app';
 import { openDatabase } from '../../server/src/db/open';
 import { callFn, DEMO_PASSWORD, rowsOf, T0, TEST_SECURITY } from '../../server/src/testSupport';
+import { BF } from '../core/bf';
 import { SQLVtoVal, ValtoSQLV } from '../core/codec';
 import { DatabaseHandler } from '../core/dbhandl';
 import { GV } from '../core/gv';
@@ -47,6 +48,7 @@ const SEED = Number(process.env['FUZZ_SEED'] ?? Math.floor(Math.random() * 2 ** 
 const ONLY = process.env['FUZZ_CASE'] === undefined ? undefined : Number(process.env['FUZZ_CASE']);
 
 const gv = GV._instance;
+const bf = new BF();
 const dbh = DatabaseHandler._instance;
 const signedInVars = { ...gv.vars };
 /** Emptied before each case: every table but the packages on offer, which the start stores. */
@@ -75,11 +77,15 @@ let seeded: Buffer;
 const notices: string[] = [];
 const loads: { state: DashboardScreenState; done: Promise<void> }[] = [];
 let loadStarted: () => void = () => undefined;
+/** The spies of the run, whose records of calls are dropped after each case (they would hold every screen). */
+const spies: { mockClear(): unknown }[] = [];
 
 interface Case {
   index: number;
   target: FuzzedFunction;
   user: number;
+  /** Whether the mangled reply holds tens of thousands of rows: a few cases in a run. */
+  many: boolean;
   random: Random;
 }
 
@@ -91,7 +97,7 @@ interface Outcome {
 function drawCase(index: number): Case {
   const random = new Random(caseSeed(SEED, index));
   const target = random.pick(FUNCTIONS);
-  return { index, target, user: random.pick(target.users), random };
+  return { index, target, user: random.pick(target.users), many: random.chance(0.015), random };
 }
 
 /** Signs user `uid` in: the variables of the user's listed row, as an administrator's list shows it. */
@@ -220,9 +226,15 @@ function sized(name: 'clientHeight' | 'clientWidth' | 'offsetHeight', size: (e: 
   });
 }
 
-async function freshServer(): Promise<FastifyInstance> {
+interface CaseServer {
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** The development server's app on its own copy of the seeded database. */
+async function freshServer(): Promise<CaseServer> {
   const db = new Database(seeded);
-  return buildApp({
+  const app = await buildApp({
     db,
     devMode: true,
     clock: () => Math.floor(Date.now() / 1000),
@@ -233,11 +245,18 @@ async function freshServer(): Promise<FastifyInstance> {
     ticker: { seed: 1 },
     security: TEST_SECURITY,
   });
+  return {
+    app,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
 }
 
 async function runCase(c: Case, app: FastifyInstance): Promise<Outcome> {
   const outcome: Outcome = { failures: [] };
-  const { target, user, random } = c;
+  const { target, user } = c;
   for (const name of CASE_TABLES) await dbh.truncate(name);
   await signIn(app, user);
   gv.bodies = {};
@@ -250,15 +269,17 @@ async function runCase(c: Case, app: FastifyInstance): Promise<Outcome> {
     if (mangled || passed.fn !== target.fn) return undefined;
     mangled = true;
     const owners = { self: user, other: user === 1002 ? 1001 : 1002 };
-    outcome.mutation = mutateReply(random, passed.fn, passed.body, owners, target.table);
+    outcome.mutation = mutateReply(c.random, passed.fn, passed.body, { owners, table: target.table, many: c.many });
     return outcome.mutation.answer;
   };
-  if (target.act) {
+  if (target.act || c.many) {
     // A handler runs on its screen's state, loaded with healthy replies but not drawn (drawing the
     // profile costs most of a case): its notices are checked, and the healthy load afterwards stores
     // as the screen's does. The figures of the screens are checked in the cases of their loaders.
+    // So does a loader given tens of thousands of rows: drawing them all takes minutes and gigabytes
+    // of the test's DOM, and a screen that stores them is caught by its tables.
     const acting: Acting = { state: await undrawn(target), index: c.index };
-    await target.act(acting);
+    await target.act?.(acting);
     outcome.failures.push(...drawnFaults('mangled'));
     proxy.mangle = () => undefined;
     await (target.heal ?? ((a: Acting) => a.state.reload()))(acting);
@@ -272,7 +293,7 @@ async function runCase(c: Case, app: FastifyInstance): Promise<Outcome> {
     await loaded(n);
   }
   outcome.failures.push(...drawnFaults('healthy'));
-  if (target.fn === 'list') outcome.failures.push(...marketFaults());
+  if (target.fn === 'list') outcome.failures.push(...(c.many ? marketRowFaults() : marketFaults()));
 
   const held = !target.incremental || (outcome.mutation?.detectable ?? true);
   if (held) {
@@ -282,6 +303,13 @@ async function runCase(c: Case, app: FastifyInstance): Promise<Outcome> {
     }
   }
   return outcome;
+}
+
+/** After a healthy market reply that was not drawn: at most 500 rows built. */
+function marketRowFaults(): string[] {
+  const rows = bf.BodyGet('dash');
+  const count = Array.isArray(rows) ? rows.length : 0;
+  return count > 500 ? [`${count} market rows built`] : [];
 }
 
 /** After a healthy market reply: its symbols at its prices, no hostile symbol, at most 500 rows. */
@@ -336,23 +364,27 @@ beforeAll(async () => {
   seeded = db.serialize();
   db.close();
   proxy = await startMutatingProxy();
-  const app = await freshServer();
-  await dbh.insertDataSQL('package', await callFn(app, 'zmpack', 'getpack', {}), { inputTyp: 1 });
-  await app.close();
-  vi.spyOn(NoticeQueue.prototype, 'show').mockImplementation(function (this: NoticeQueue, content, seconds, text) {
-    notices.push(text);
-    void content;
-    void seconds;
-  });
+  const server = await freshServer();
+  await dbh.insertDataSQL('package', await callFn(server.app, 'zmpack', 'getpack', {}), { inputTyp: 1 });
+  await server.close();
+  spies.push(
+    vi.spyOn(NoticeQueue.prototype, 'show').mockImplementation(function (this: NoticeQueue, content, seconds, text) {
+      notices.push(text);
+      void content;
+      void seconds;
+    }),
+  );
   for (const { state } of Object.values(SCREENS)) {
     const prototype = state.prototype as DashboardScreenState;
     const load = prototype.load;
-    vi.spyOn(prototype, 'load').mockImplementation(function (this: DashboardScreenState) {
-      const done = load.call(this);
-      loads.push({ state: this, done });
-      loadStarted();
-      return done;
-    });
+    spies.push(
+      vi.spyOn(prototype, 'load').mockImplementation(function (this: DashboardScreenState) {
+        const done = load.call(this);
+        loads.push({ state: this, done });
+        loadStarted();
+        return done;
+      }),
+    );
   }
 });
 
@@ -369,24 +401,29 @@ it(
     process.on('uncaughtException', onUnhandled);
     const began = performance.now();
     const indices = ONLY === undefined ? Array.from({ length: CASES }, (_, i) => i) : [ONLY];
-    const kinds = new Map<string, number>();
+    /** Cases and failed cases by function and kind of mutation. */
+    const kinds = new Map<string, { cases: number; failed: number }>();
     try {
       for (const index of indices) {
         const c = drawCase(index);
-        const app = await freshServer();
-        proxy.app = app;
+        const server = await freshServer();
+        proxy.app = server.app;
         let outcome: Outcome = { failures: [] };
         try {
-          outcome = await runCase(c, app);
+          outcome = await runCase(c, server.app);
         } catch (e) {
           outcome.failures.push(`the case ended with ${String(e)}`);
         } finally {
           cleanup();
-          await app.close();
+          await server.close();
+          for (const spy of spies) spy.mockClear();
         }
         if (unhandled.length > 0) outcome.failures.push('unhandled: ' + unhandled.splice(0).map(String).join(', '));
         const name = `${c.target.fn} ${outcome.mutation?.kind ?? '(not asked)'}`;
-        kinds.set(name, (kinds.get(name) ?? 0) + 1);
+        const counted = kinds.get(name) ?? { cases: 0, failed: 0 };
+        counted.cases++;
+        if (outcome.failures.length > 0) counted.failed++;
+        kinds.set(name, counted);
         if (outcome.failures.length > 0) {
           const what = outcome.mutation?.what ?? 'no mangled reply';
           failures.push(
@@ -399,6 +436,13 @@ it(
       process.off('uncaughtException', onUnhandled);
     }
     const seconds = ((performance.now() - began) / 1000).toFixed(1);
+    const failing = [...kinds].filter(([, k]) => k.failed > 0).sort(([a], [b]) => a.localeCompare(b));
+    if (failing.length > 0) {
+      console.info(
+        'failed cases by function and kind:\n' +
+          failing.map(([n, k]) => `  ${n}: ${k.failed} of ${k.cases}`).join('\n'),
+      );
+    }
     console.info(`dashboard fuzz: ${indices.length} cases, ${failures.length} failures, ${seconds} s, seed ${SEED}`);
     expect(failures).toEqual([]);
   },

@@ -128,6 +128,7 @@ function mutateTable(
   name: string,
   table: Table,
   owners: Owners,
+  many: boolean,
 ): { kind: string; what: string; detectable: boolean; table: unknown } {
   const header = table[0] as string[];
   const rows = table.slice(1);
@@ -145,8 +146,7 @@ function mutateTable(
   kinds.push('ghost-plausible', 'ghost-implausible', 'duplicate-id', 'not-a-list');
   if (PER_USER_TABLES.has(name)) kinds.push('other-user-row');
   if (name === 'wallets_details') kinds.push('main-wallet-ghost');
-  // Tens of thousands of rows are costly to make and to store: a few cases in a run.
-  const kind = random.chance(0.015) ? 'many-rows' : random.pick(kinds);
+  const kind = many ? 'many-rows' : random.pick(kinds);
   switch (kind) {
     case 'cell-type': {
       if (rows.length === 0) return { kind, what: 'a header only', detectable: true, table: [header, []] };
@@ -216,8 +216,8 @@ function mutateTable(
 }
 
 /** Mutates a market list of {symbol, price} items. */
-function mutateQuotes(random: Random, quotes: unknown[]): { kind: string; what: string; data: unknown } {
-  const kind = random.chance(0.05) ? 'many-symbols' : random.pick(['hostile-symbol', 'bad-price', 'not-a-quote']);
+function mutateQuotes(random: Random, quotes: unknown[], many: boolean): { kind: string; what: string; data: unknown } {
+  const kind = many ? 'many-symbols' : random.pick(['hostile-symbol', 'bad-price', 'not-a-quote']);
   switch (kind) {
     case 'hostile-symbol': {
       const symbol = random.pick(HOSTILE_SYMBOLS);
@@ -286,11 +286,20 @@ function mutateBody(random: Random, fn: string, body: string): Mutation {
   }
 }
 
+/** How a reply is mutated: `table` names the catalogue table of a reply that is one table. */
+export interface MutationOptions {
+  owners: Owners;
+  table?: string;
+  /** Tens of thousands of rows (or symbols): costly to make, store and draw, so chosen for few cases. */
+  many: boolean;
+}
+
 /**
- * A mutation of the healthy reply `body` to function `fn`. `table` names the catalogue table of a
- * function whose data is one table; the parts of a reply of parts are named by their keys.
+ * A mutation of the healthy reply `body` to function `fn`; the parts of a reply of parts are named by
+ * their keys. A reply that is no table or part of tables is mangled as a whole when `many` is asked.
  */
-export function mutateReply(random: Random, fn: string, body: string, owners: Owners, table?: string): Mutation {
+export function mutateReply(random: Random, fn: string, body: string, options: MutationOptions): Mutation {
+  const { owners, table, many } = options;
   let data: unknown;
   try {
     data = (JSON.parse(String((JSON.parse(body) as Record<string, unknown>)['dblock'])) as Record<string, unknown>)[fn];
@@ -298,7 +307,7 @@ export function mutateReply(random: Random, fn: string, body: string, owners: Ow
     // An error reply (no data block): only the body can be mangled.
     return mutateBody(random, fn, body);
   }
-  if (random.chance(0.25)) return mutateBody(random, fn, body);
+  if (!many && random.chance(0.25)) return mutateBody(random, fn, body);
   const reply = (kind: string, what: string, detectable: boolean, mutated: unknown): Mutation => ({
     kind,
     what,
@@ -306,21 +315,21 @@ export function mutateReply(random: Random, fn: string, body: string, owners: Ow
     answer: { body: envelopeOf(fn, mutated) },
   });
   if (table !== undefined && isTable(data)) {
-    const m = mutateTable(random, table, data, owners);
+    const m = mutateTable(random, table, data, owners, many);
     return reply(m.kind, m.what, m.detectable, m.table);
   }
   if (isMap(data)) {
     const parts = Object.keys(data).filter((p) => Object.hasOwn(tables, p) && isTable(data[p]));
     if (parts.length > 0) {
       const part = random.pick(parts);
-      const m = mutateTable(random, part, data[part] as Table, owners);
+      const m = mutateTable(random, part, data[part] as Table, owners, many);
       return reply(m.kind, m.what, m.detectable, { ...data, [part]: m.table });
     }
     const m = mutateMembers(random, data);
     return reply(m.kind, m.what, true, m.data);
   }
   if (fn === 'list' && Array.isArray(data)) {
-    const m = mutateQuotes(random, data);
+    const m = mutateQuotes(random, data, many);
     return reply(m.kind, m.what, true, m.data);
   }
   if (Array.isArray(data) && isMap(data[0])) {
