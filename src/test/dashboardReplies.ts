@@ -267,8 +267,10 @@ function mutateBody(random: Random, fn: string, body: string): Mutation {
       return { kind, what: `reset at ${at} of ${body.length}`, detectable: true, answer: { resetAt: at, body } };
     }
     case 'status': {
+      // The short page of a failing gateway, as such servers send it.
       const status = random.pick([500, 502, 503]);
-      return { kind, what: `status ${status}`, detectable: true, answer: { status, body } };
+      const page = `<html><body><h1>${status}</h1></body></html>`;
+      return { kind, what: `status ${status}`, detectable: true, answer: { status, body: page } };
     }
     case 'no-answer':
       return { kind, what: 'the connection closed at once', detectable: true, answer: { resetAt: 0, body } };
