@@ -89,10 +89,22 @@ function wrongValue(random: Random, name: string, key: string): { value: unknown
     return { value, detectable: value !== null || name === key };
   }
   const value = random.chance(0.3) && prefix(name) !== 'b' ? random.pick(OUT_OF_RANGE) : random.pick(NOT_NUMBERS);
-  // A whole number out of range is told only for ids, amounts and times, whose ranges are known.
-  const ranged = name === key || ['bi', 'd', 'ts'].includes(prefix(name));
-  const detectable = value === null ? name === key : typeof value !== 'number' || ranged;
-  return { value, detectable };
+  return { value, detectable: detectableNumber(name, key, value) };
+}
+
+/**
+ * Whether a client that checks its columns can tell `value` in number column `name` is wrong: a value of
+ * another type can, but for null (an empty cell) outside the key and true in a flag; a number out of
+ * range only where the range is known: amounts and times, ids below 1 or beyond whole numbers, and the
+ * owner, who is the signed-in user.
+ */
+function detectableNumber(name: string, key: string, value: unknown): boolean {
+  if (value === null) return name === key;
+  if (value === true) return prefix(name) !== 'b';
+  if (typeof value !== 'number') return true;
+  if (['d', 'ts'].includes(prefix(name))) return true;
+  if (name === key || prefix(name) === 'bi') return !Number.isSafeInteger(value) || value < 1 || name === 'bi_uid';
+  return false;
 }
 
 /** A new row like `model` with key `id`; implausible values where `implausible`. */
