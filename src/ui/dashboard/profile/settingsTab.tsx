@@ -24,7 +24,7 @@ const BINANCE = 41;
  * a valid address is also recorded with "walletregister", whose reply is not used. The promise lets the
  * button wait for that request too, so one press sends each request once.
  */
-async function registerAddress(host: ProfileHost, formKey: FormKey): Promise<void> {
+export async function registerAddress(host: ProfileHost, formKey: FormKey): Promise<void> {
   if (!formKey.validate()) {
     host.be.showSnackBar(INVALID_ADDRESS);
     return;
