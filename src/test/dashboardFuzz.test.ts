@@ -260,7 +260,7 @@ async function runCase(c: Case, app: FastifyInstance): Promise<Outcome> {
   for (const name of CASE_TABLES) await dbh.truncate(name);
   await signIn(app, user);
   gv.bodies = {};
-  gv.lists = {};
+  gv.lists = new Map();
   loads.length = 0;
   notices.length = 0;
   // The one call of the function under test gets a mangled reply; every other call a healthy one.

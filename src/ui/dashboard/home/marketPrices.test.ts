@@ -67,15 +67,11 @@ describe('market prices', () => {
     expect(debug.mock.calls.filter(([line]) => String(line).includes('left out'))).toHaveLength(1);
   });
 
-  it('keys symbols in a Map: names of object members are plain symbols and change no object', () => {
+  it('leaves out names that every object has, and changes no object', () => {
     const lists = listOf();
-    updatePrices(lists, [item('hasOwnProperty', '1'), item('valueOf', '2'), item('constructor', '3')]);
-    updatePrices(lists, [item('hasOwnProperty', '1.5'), item('valueOf', '1')]);
-    expect(priceRows(lists)).toEqual([
-      ['hasOwnProperty', [1.5, 'color_green', '+']],
-      ['valueOf', [1, 'color_red', '-']],
-      ['constructor', [3, 'color_amber', '']],
-    ]);
+    const names = ['hasOwnProperty', 'valueOf', 'constructor', 'toString', '__proto__'];
+    updatePrices(lists, [...names.map((name) => item(name, '1')), item('BTCUSDT', '2')]);
+    expect(priceRows(lists)).toEqual([['BTCUSDT', [2, 'color_amber', '']]]);
     expect(Object.hasOwn(Object.prototype, 'price')).toBe(false);
     expect({}.valueOf).toBe(Object.prototype.valueOf);
   });

@@ -15,6 +15,11 @@ export const MAX_SYMBOLS = 500;
 
 /** A trading symbol: letters and digits, 1 to 20 of them. */
 const SYMBOL = /^[A-Za-z0-9]{1,20}$/;
+
+/** Whether `symbol` can be listed: a symbol's form, and no name that every object has (no market trades those). */
+function listable(symbol: unknown): symbol is string {
+  return typeof symbol === 'string' && SYMBOL.test(symbol) && !(symbol in Object.prototype);
+}
 /** A price: a decimal number written as text, without sign or exponent. */
 const PRICE = /^\d{1,13}(\.\d{1,20})?$/;
 
@@ -53,8 +58,7 @@ export function updatePrices(lists: Map<string, unknown[]>, reply: unknown): voi
     const symbol = isMap(item) ? item['symbol'] : undefined;
     const price = isMap(item) ? parsePrice(item['price']) : undefined;
     const usable =
-      typeof symbol === 'string' &&
-      SYMBOL.test(symbol) &&
+      listable(symbol) &&
       price !== undefined &&
       !updates.has(symbol) &&
       (lists.has(symbol) || lists.size + added < MAX_SYMBOLS);
