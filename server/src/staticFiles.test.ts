@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,6 +46,7 @@ beforeAll(async () => {
     writeFileSync(path, content);
     utimesSync(path, MTIME, MTIME);
   }
+  symlinkSync('sw.js', join(dist, 'linked.js'));
   const db = openDatabase({ path: ':memory:', demoPassword: DEMO_PASSWORD, now: T0 });
   app = await buildApp({ db, devMode: false, distRoot: dist });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -83,6 +84,7 @@ describe('served client', () => {
     ['/docs/', 'text/html; charset=utf-8', FILES['docs/index.html']],
     ['/?link=abc', 'text/html; charset=utf-8', FILES['index.html']],
     ['/sw.js', 'application/javascript; charset=utf-8', FILES['sw.js']],
+    ['/linked.js', 'application/javascript; charset=utf-8', FILES['sw.js']],
     ['/manifest.webmanifest', 'application/manifest+json', FILES['manifest.webmanifest']],
     ['/assets/index-AbC_12-z.css', 'text/css; charset=utf-8', FILES['assets/index-AbC_12-z.css']],
     ['/assets/sqlite3-AbC_12-z.wasm', 'application/wasm', FILES['assets/sqlite3-AbC_12-z.wasm']],

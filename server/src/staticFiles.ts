@@ -72,7 +72,7 @@ interface ServedFile {
   cacheControl: string;
 }
 
-/** Every regular file under `root` by its path below it ("assets/x.js"); dot files and folders are left out. */
+/** Every file under `root` by its path below it ("assets/x.js"); dot files and dot folders are left out. */
 async function readTree(root: string): Promise<Map<string, ServedFile>> {
   const files = new Map<string, ServedFile>();
   const walk = async (folder: string, prefix: string): Promise<void> => {
@@ -84,8 +84,10 @@ async function readTree(root: string): Promise<Map<string, ServedFile>> {
           const path = join(folder, entry.name);
           const name = prefix + entry.name;
           if (entry.isDirectory()) return walk(path, `${name}/`);
-          if (!entry.isFile()) return;
-          const [body, info] = await Promise.all([readFile(path), stat(path)]);
+          // A link to a file is served as the file; links to folders are not followed.
+          const info = await stat(path);
+          if (!info.isFile()) return;
+          const body = await readFile(path);
           const modified = new Date(info.mtimeMs);
           files.set(name, {
             body,
