@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync 
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
@@ -27,6 +27,8 @@ const FILES: Record<string, string | Buffer> = {
   'assets/imgs/logo.png': Buffer.from([137, 80, 78, 71]),
   'assets/imgs/logo.svg': '<svg/>',
   'docs/index.html': '<p>docs</p>',
+  'next.js': 'first',
+  'next.js.gz': gzipSync('first'),
   '.env': 'SECRET=1',
   '.hidden/page.html': 'hidden',
 };
@@ -181,6 +183,20 @@ describe('served client', () => {
     const res = await get(path);
     expect(res.status).toBe(status);
     expect(res.body.toString()).not.toMatch(/outside|SECRET|hidden/);
+  });
+
+  it('serves the files as they are on disk now: changed, removed and added after the start', async () => {
+    const dist = join(dir, 'dist');
+    const gzip = { 'accept-encoding': 'gzip' };
+    expect(gunzipSync((await get('/next.js', gzip)).body).toString()).toBe('first');
+    rmSync(join(dist, 'next.js.gz'));
+    writeFileSync(join(dist, 'next.js'), 'second version');
+    const next = await get('/next.js', gzip);
+    expect([next.headers['content-encoding'], next.body.toString()]).toEqual([undefined, 'second version']);
+    rmSync(join(dist, 'next.js'));
+    expect((await get('/next.js')).status).toBe(404);
+    writeFileSync(join(dist, 'assets', 'added-AbC_12-z.js'), 'added');
+    expect((await get('/assets/added-AbC_12-z.js')).body.toString()).toBe('added');
   });
 
   it('joins overlapping and adjacent byte ranges and skips malformed ones', () => {

@@ -1,14 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdirSync, readFileSync, statSync, type Stats } from 'node:fs';
 import { basename, extname, join, posix, relative, sep } from 'node:path';
 
-// The built client, read into memory once at start: a request costs no file-system call, so served files do not
-// wait behind the password hashes on libuv's pool nor on directory reads in busy event-loop turns. Brotli or gzip
-// siblings made at build time are sent to browsers that take them; files with a content hash in their name (the
-// bundler's assets/) are cached for a year, everything else (index.html, the service worker, the manifest, the
-// artwork under fixed names) is revalidated each time. Validators (weak ETag of size and time, Last-Modified),
-// conditional requests and single byte ranges are answered as a file server does. A rebuild is served after a
-// restart. Dot files are not served.
+// The built client, kept in memory: read at start, and checked per request by one synchronous stat of the file,
+// which costs microseconds and no turn of the event loop; a file whose size or time changed (a rebuild) is read
+// again. So served files neither wait behind the password hashes on libuv's pool nor for file reads in busy
+// event-loop turns. Brotli or gzip siblings made at build time are sent to browsers that take them; files with a
+// content hash in their name (the bundler's assets/) are cached for a year, everything else (index.html, the
+// service worker, the manifest, the artwork under fixed names) is revalidated each time. Validators (weak ETag of
+// size and time, Last-Modified), conditional requests and single byte ranges are answered as a file server does.
+// Dot files are not served.
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 /** The bundler's output names: name-HASH.ext with an 8-character hash. */
@@ -65,6 +66,8 @@ export function cacheControlFor(root: string, path: string): string {
 
 interface ServedFile {
   body: Buffer;
+  size: number;
+  mtimeMs: number;
   etag: string;
   lastModified: string;
   /** Last-Modified as a time, whole seconds as the header carries it. */
@@ -72,35 +75,53 @@ interface ServedFile {
   cacheControl: string;
 }
 
-/** Every file under `root` by its path below it ("assets/x.js"); dot files and dot folders are left out. */
-async function readTree(root: string): Promise<Map<string, ServedFile>> {
-  const files = new Map<string, ServedFile>();
-  const walk = async (folder: string, prefix: string): Promise<void> => {
-    const entries = await readdir(folder, { withFileTypes: true });
-    await Promise.all(
-      entries
-        .filter((entry) => !entry.name.startsWith('.'))
-        .map(async (entry) => {
-          const path = join(folder, entry.name);
-          const name = prefix + entry.name;
-          if (entry.isDirectory()) return walk(path, `${name}/`);
-          // A link to a file is served as the file; links to folders are not followed.
-          const info = await stat(path);
-          if (!info.isFile()) return;
-          const body = await readFile(path);
-          const modified = new Date(info.mtimeMs);
-          files.set(name, {
-            body,
-            etag: `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
-            lastModified: modified.toUTCString(),
-            modifiedMs: Math.floor(info.mtimeMs / 1000) * 1000,
-            cacheControl: cacheControlFor(root, path),
-          });
-        }),
-    );
-  };
-  await walk(root, '');
-  return files;
+/** Errors of a stat that mean "no such file here" (a missing path, or a file where a folder was expected). */
+const NOT_THERE = new Set(['ENOENT', 'ENOTDIR', 'ENAMETOOLONG']);
+
+/** The files below one folder, by their path below it ("assets/x.js"), as they are on disk now. */
+class ClientFiles {
+  private readonly files = new Map<string, ServedFile>();
+
+  constructor(private readonly root: string) {
+    this.readAll('');
+  }
+
+  /** Reads every file below the folder at start, so that no first request waits for a read. */
+  private readAll(prefix: string): void {
+    for (const entry of readdirSync(join(this.root, prefix), { withFileTypes: true })) {
+      if (entry.name.startsWith('.')) continue;
+      if (entry.isDirectory()) this.readAll(`${prefix}${entry.name}/`);
+      else this.get(prefix + entry.name);
+    }
+  }
+
+  /** The file at `name` (a checked path below the folder; a link to a file counts as the file), or undefined. */
+  get(name: string): ServedFile | undefined {
+    const path = join(this.root, name);
+    let info: Stats | undefined;
+    try {
+      info = statSync(path, { throwIfNoEntry: false });
+    } catch (e) {
+      if (!NOT_THERE.has((e as NodeJS.ErrnoException).code ?? '')) throw e;
+    }
+    if (!info?.isFile()) {
+      this.files.delete(name);
+      return undefined;
+    }
+    const known = this.files.get(name);
+    if (known && known.size === info.size && known.mtimeMs === info.mtimeMs) return known;
+    const file: ServedFile = {
+      body: readFileSync(path),
+      size: info.size,
+      mtimeMs: info.mtimeMs,
+      etag: `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
+      lastModified: new Date(info.mtimeMs).toUTCString(),
+      modifiedMs: Math.floor(info.mtimeMs / 1000) * 1000,
+      cacheControl: cacheControlFor(this.root, path),
+    };
+    this.files.set(name, file);
+    return file;
+  }
 }
 
 /** An answer without a body that the server's error handler words like any other. */
@@ -145,7 +166,7 @@ function encodingQualities(header: string | undefined): Map<string, number> {
 
 /** The precompressed sibling to send for `name`, the one the browser takes best (ties by ENCODINGS' order). */
 function chooseVariant(
-  files: Map<string, ServedFile>,
+  files: ClientFiles,
   name: string,
   header: string | undefined,
 ): { file: ServedFile; encoding?: Encoding } | undefined {
@@ -153,8 +174,9 @@ function chooseVariant(
   let best: { file: ServedFile; encoding?: Encoding; quality: number } | undefined;
   for (const [encoding, suffix] of ENCODINGS) {
     const quality = qualities.get(encoding) ?? 0;
+    if (quality <= 0 || (best && quality <= best.quality)) continue;
     const file = files.get(name + suffix);
-    if (file && quality > 0 && (!best || quality > best.quality)) best = { file, encoding, quality };
+    if (file) best = { file, encoding, quality };
   }
   if (best) return best;
   const plain = files.get(name);
@@ -256,7 +278,7 @@ function send(request: FastifyRequest, reply: FastifyReply, name: string, file: 
 }
 
 export async function serveClient(app: FastifyInstance, root: string): Promise<void> {
-  const files = await readTree(root);
+  const files = new ClientFiles(root);
   app.route({
     method: ['GET', 'HEAD'],
     url: '/*',
@@ -264,12 +286,14 @@ export async function serveClient(app: FastifyInstance, root: string): Promise<v
       const path = requestedPath(request.raw.url ?? '/');
       if (path === null) throw new StatusError(403);
       if (path === undefined) return reply.callNotFound();
+      const accepted = request.headers['accept-encoding'];
+      const named = path === '' || path.endsWith('/') ? undefined : chooseVariant(files, path, accepted);
+      if (named) return send(request, reply, path, named.file, named.encoding);
       // A folder is answered with its index.html, with or without the closing slash.
-      const isFile = files.has(path) || ENCODINGS.some(([, suffix]) => files.has(path + suffix));
-      const name = isFile && !path.endsWith('/') ? path : posix.join(path, 'index.html');
-      const chosen = chooseVariant(files, name, request.headers['accept-encoding']);
+      const index = posix.join(path, 'index.html');
+      const chosen = chooseVariant(files, index, accepted);
       if (!chosen) return reply.callNotFound();
-      return send(request, reply, name, chosen.file, chosen.encoding);
+      return send(request, reply, index, chosen.file, chosen.encoding);
     },
   });
 }
