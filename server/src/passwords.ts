@@ -102,8 +102,20 @@ class ScryptStarter {
   }
 }
 
+/** One starter per bound, shared by the servers of a process (tests build many), each with its one worker. */
+const starters = new Map<number, ScryptStarter>();
+
+function starterFor(limit: number): ScryptStarter {
+  let starter = starters.get(limit);
+  if (!starter) {
+    starter = new ScryptStarter(limit);
+    starters.set(limit, starter);
+  }
+  return starter;
+}
+
 /** Any number of jobs at once: for the one-off hashes and checks outside a server. */
-const unbounded = new ScryptStarter(Infinity);
+const unbounded = starterFor(Infinity);
 
 function derive(starter: ScryptStarter, digest: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
   const options: ScryptOptions = { N: params.N, r: params.r, p: params.p, maxmem: 256 * params.N * params.r + 1024 };
@@ -131,9 +143,9 @@ export async function verifyPassword(digest: string, stored: string, starter = u
 }
 
 /**
- * The server's hashing and checking of password digests, at most `concurrency` at once on libuv's thread pool:
- * the pool's other threads stay free for file work (the served client), which would otherwise wait behind every
- * queued hash.
+ * The server's hashing and checking of password digests, at most `concurrency` at once on libuv's thread pool (in
+ * all, for the servers of this process with the same bound): the pool's other threads stay free for file work,
+ * which would otherwise wait behind every queued hash.
  */
 export class Passwords {
   private readonly starter: ScryptStarter;
@@ -142,7 +154,7 @@ export class Passwords {
     private readonly params: ScryptParams,
     readonly concurrency: number,
   ) {
-    this.starter = new ScryptStarter(concurrency);
+    this.starter = starterFor(concurrency);
   }
 
   hash(digest: string): Promise<string> {
