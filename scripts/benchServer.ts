@@ -100,7 +100,7 @@ async function bigAddresses(server: RunningServer, file: string): Promise<void> 
   );
 }
 
-/** Served files of the sizes of the client's: the page, a script and a font (each read from disk per request). */
+/** Served files of the sizes of the client's: the page, a script and a font. */
 function staticFiles(root: string): string[] {
   const files: [string, number][] = [
     ['index.html', 2_000],

@@ -22,21 +22,31 @@ const PREFIX = 'scrypt';
 /** The 64 hexadecimal digits of a SHA-256 digest: how the client sends a password. */
 export const DIGEST = /^[0-9a-fA-F]{64}$/;
 
-// Starting a scrypt job costs its caller's thread about 4 % of the hash (node's check of the parameters, at
-// N = 4096 some 0.6 ms), which at hundreds of sign-ins a second would take much of the event loop. So one worker
-// thread starts the jobs; they run on libuv's thread pool as before (the pool is the process's, shared by its
-// threads), and the keys come back as messages.
+// Starting a scrypt job costs its caller's thread a share of the hash (node's check of the parameters, which
+// grows when many jobs start at once), which at hundreds of sign-ins a second would take much of the event loop.
+// So one worker thread starts the jobs; they run on libuv's thread pool as before (the pool is the process's,
+// shared by its threads), and the keys come back as messages. The worker also keeps the bound of jobs at once
+// and starts the next queued job from the callback of the one that finished, so that a pool thread gets its next
+// hash without waiting for a turn of the busy event loop.
 const SCRYPT_WORKER = `
-const { parentPort } = require('node:worker_threads');
+const { parentPort, workerData } = require('node:worker_threads');
 const { scrypt } = require('node:crypto');
-parentPort.on('message', ({ id, password, salt, keylen, options }) => {
+const queue = [];
+let running = 0;
+function start({ id, password, salt, keylen, options }) {
+  running++;
+  const finish = (reply) => {
+    running--;
+    if (queue.length > 0) start(queue.shift());
+    parentPort.postMessage(reply);
+  };
   try {
-    scrypt(password, salt, keylen, options, (error, key) =>
-      parentPort.postMessage(error ? { id, error: error.message } : { id, key }));
+    scrypt(password, salt, keylen, options, (error, key) => finish(error ? { id, error: error.message } : { id, key }));
   } catch (error) {
-    parentPort.postMessage({ id, error: error.message });
+    finish({ id, error: error.message });
   }
-});
+}
+parentPort.on('message', (job) => (running < workerData.limit ? start(job) : queue.push(job)));
 `;
 
 interface ScryptReply {
@@ -45,11 +55,16 @@ interface ScryptReply {
   error?: string;
 }
 
-/** The worker that starts scrypt jobs, made at the first one; it keeps the process alive only while jobs run. */
+/**
+ * The worker that starts scrypt jobs, at most `limit` at once, made at the first one; it keeps the process alive
+ * only while jobs run.
+ */
 class ScryptStarter {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (key: Buffer) => void; reject: (error: Error) => void }>();
+
+  constructor(private readonly limit: number) {}
 
   run(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
     const worker = this.worker ?? this.start();
@@ -62,7 +77,7 @@ class ScryptStarter {
   }
 
   private start(): Worker {
-    const worker = new Worker(SCRYPT_WORKER, { eval: true });
+    const worker = new Worker(SCRYPT_WORKER, { eval: true, workerData: { limit: this.limit } });
     worker.unref();
     worker.on('message', ({ id, key, error }: ScryptReply) => {
       const job = this.pending.get(id);
@@ -87,22 +102,35 @@ class ScryptStarter {
   }
 }
 
-const starter = new ScryptStarter();
+/** One starter per bound, shared by the servers of a process (tests build many), each with its one worker. */
+const starters = new Map<number, ScryptStarter>();
 
-function derive(digest: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
+function starterFor(limit: number): ScryptStarter {
+  let starter = starters.get(limit);
+  if (!starter) {
+    starter = new ScryptStarter(limit);
+    starters.set(limit, starter);
+  }
+  return starter;
+}
+
+/** Any number of jobs at once: for the one-off hashes and checks outside a server. */
+const unbounded = starterFor(Infinity);
+
+function derive(starter: ScryptStarter, digest: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
   const options: ScryptOptions = { N: params.N, r: params.r, p: params.p, maxmem: 256 * params.N * params.r + 1024 };
   return starter.run(digest.toLowerCase(), salt, KEY_LENGTH, options);
 }
 
 /** The stored form of a received password digest. */
-export async function hashPassword(digest: string, params: ScryptParams): Promise<string> {
+export async function hashPassword(digest: string, params: ScryptParams, starter = unbounded): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(digest, salt, params);
+  const key = await derive(starter, digest, salt, params);
   return [PREFIX, params.N, params.r, params.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 /** Whether `digest` is the password of the stored hash; anything not in the stored form never matches. */
-export async function verifyPassword(digest: string, stored: string): Promise<boolean> {
+export async function verifyPassword(digest: string, stored: string, starter = unbounded): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== PREFIX) return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
@@ -110,43 +138,31 @@ export async function verifyPassword(digest: string, stored: string): Promise<bo
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   if (expected.length !== KEY_LENGTH) return false;
-  const key = await derive(digest, salt, { N, r, p });
+  const key = await derive(starter, digest, salt, { N, r, p });
   return timingSafeEqual(key, expected);
 }
 
 /**
- * The server's hashing and checking of password digests, at most `concurrency` at once on libuv's thread pool:
- * the pool's other threads stay free for file work (the served client), which would otherwise wait behind every
- * queued hash.
+ * The server's hashing and checking of password digests, at most `concurrency` at once on libuv's thread pool (in
+ * all, for the servers of this process with the same bound): the pool's other threads stay free for file work,
+ * which would otherwise wait behind every queued hash.
  */
 export class Passwords {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly starter: ScryptStarter;
 
   constructor(
     private readonly params: ScryptParams,
     readonly concurrency: number,
-  ) {}
+  ) {
+    this.starter = starterFor(concurrency);
+  }
 
   hash(digest: string): Promise<string> {
-    return this.inSlot(() => hashPassword(digest, this.params));
+    return hashPassword(digest, this.params, this.starter);
   }
 
   verify(digest: string, stored: string): Promise<boolean> {
-    return this.inSlot(() => verifyPassword(digest, stored));
-  }
-
-  /** Runs `job` once a slot is free; a finished job hands its slot to the next in line. */
-  private async inSlot<T>(job: () => Promise<T>): Promise<T> {
-    if (this.running < this.concurrency) this.running++;
-    else await new Promise<void>((resolve) => this.waiting.push(resolve));
-    try {
-      return await job();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
-    }
+    return verifyPassword(digest, stored, this.starter);
   }
 }
 

@@ -131,15 +131,20 @@ function decode(name: string, value: unknown): unknown {
 }
 
 /** How a name's values are encoded, found from its type prefix once per name (a number, for a switch). */
-export type EncodingRule = 0 | 1 | 2 | 3 | 4 | 5;
+export type EncodingRule = 0 | 1 | 2 | 3 | 4 | 5 | 6;
 const KEEP = 0;
 const STAMP = 1;
 const INTEGER = 2;
 const LOGGED_INTEGER = 3;
 const FLAG = 4;
 const LIST = 5;
-/** The rule of names whose values are stored as they are, and of lists of texts (cv_). */
+const REAL = 6;
+/**
+ * The rule of names whose values are stored as they are, of real numbers (d_, f_: kept too, bound as numbers
+ * where that stores the same), and of lists of texts (cv_).
+ */
 export const KEEP_RULE: EncodingRule = KEEP;
+export const REAL_RULE: EncodingRule = REAL;
 export const LIST_RULE: EncodingRule = LIST;
 
 function ruleOf(name: string): EncodingRule {
@@ -166,20 +171,60 @@ function encodeBy(rule: EncodingRule, value: unknown): unknown {
       return isTrue(value) ? 1 : 0;
     case LIST:
       return commaList(value);
+    case REAL: {
+      // A zero stays a text: SQLite keeps the sign of "-0.0" that the integer 0 bound for -0 would lose.
+      const n = typeof value === 'string' ? plainDecimal(value) : NaN;
+      return n === 0 || Number.isNaN(n) ? value : n;
+    }
     default:
       // Reals, texts, bytes and untyped values are stored as they are.
       return value;
   }
 }
 
-/** The encoding rules of a header's names, for `encodeCell`. */
-export function encodingRules(names: readonly string[]): EncodingRule[] {
-  return names.map(ruleOf);
+/** Powers of ten that are exact as numbers, by exponent. */
+const EXACT_TENS = Array.from({ length: 16 }, (_, k) => 10 ** k);
+
+/**
+ * The number of a plain decimal text ("-12.50": an optional "-", digits, optionally "." and digits, at most 15
+ * digits), NaN for any other text. The digits and the power of ten are exact as numbers, so their one quotient is
+ * the correctly rounded value, the same real that SQLite stores for the text in a REAL column.
+ */
+function plainDecimal(text: string): number {
+  const n = text.length;
+  const negative = text.charCodeAt(0) === 45;
+  let i = negative ? 1 : 0;
+  let digits = 0;
+  let fraction = -1;
+  let value = 0;
+  for (; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      if (++digits > 15) return NaN;
+      value = value * 10 + (c - 48);
+    } else if (c === 46 && fraction < 0 && digits > 0) fraction = digits;
+    else return NaN;
+  }
+  if (digits === 0 || fraction === digits) return NaN;
+  const quotient = fraction < 0 ? value : value / EXACT_TENS[digits - fraction];
+  return negative ? -quotient : quotient;
 }
 
 /**
- * `ValtoSQLV(name, value)` for the name whose rule `encodingRules` gave: a whole table is encoded
- * without finding each name's rule again for every value.
+ * The encoding rules of a header's names, for `encodeCell`: `ValtoSQLV`'s, except that real numbers (d_, f_) get
+ * REAL_RULE, which binds a plain decimal text as its number (the same stored real, without SQLite reading the text).
+ */
+export function encodingRules(names: readonly string[]): EncodingRule[] {
+  return names.map((name) => {
+    const rule = ruleOf(name);
+    const prefix = rule === KEEP ? prefixOf(name) : '';
+    return prefix === 'd' || prefix === 'f' ? REAL : rule;
+  });
+}
+
+/**
+ * The value to bind for storage under the name whose rule `encodingRules` gave: what `ValtoSQLV(name, value)` stores
+ * (a real's plain decimal text as its number), for a whole table without finding each name's rule again per value.
  */
 export function encodeCell(rule: EncodingRule, value: unknown): unknown {
   if (rule === KEEP) return value;

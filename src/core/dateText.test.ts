@@ -136,3 +136,43 @@ describe.each([
     expect(epocTsql(seconds)).toBe('0');
   });
 });
+
+describe('local times read in bulk', () => {
+  const saved = process.env.TZ;
+  afterAll(() => {
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
+  });
+
+  /** What the Date constructor makes of a plain local text, in whole seconds. */
+  const byConstructor = (text: string): number => {
+    const [y, mo, d, h, mi, s] = text.split(/[- :]/).map(Number);
+    return Math.trunc(new Date(y, mo - 1, d, h, mi, s).getTime() / 1000);
+  };
+
+  it.each(['Europe/Berlin', 'Australia/Lord_Howe', 'America/Sao_Paulo'])(
+    'reads days with and without a clock change in %s as the Date constructor does, in one task',
+    (zone) => {
+      process.env.TZ = zone;
+      // Every quarter-hour around the changes of 2018/2019 (Berlin and Lord Howe at 02:00, São Paulo at midnight),
+      // read twice each so that the second reading comes from the day already seen.
+      const days = ['2018-11-03', '2018-11-04', '2019-02-16', '2019-02-17', '2019-03-31', '2019-04-07', '2019-10-27'];
+      const texts = days.flatMap((day) =>
+        Array.from({ length: 96 }, (_, q) => {
+          const [h, m] = [Math.floor(q / 4), (q % 4) * 15];
+          return `${day} ${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:07`;
+        }),
+      );
+      for (const text of [...texts, ...texts]) expect([text, sqlTepoc(text)]).toEqual([text, byConstructor(text)]);
+    },
+  );
+
+  it('reads with the zone of the moment once the task that read before has ended', async () => {
+    process.env.TZ = 'UTC';
+    const text = '2023-09-14 10:00:00';
+    expect(sqlTepoc(text)).toBe(T);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.env.TZ = 'Asia/Kolkata';
+    expect(sqlTepoc(text)).toBe(T - 19800);
+  });
+});

@@ -51,6 +51,29 @@ export function digitsAt(text: string, at: number, count: number): number {
   return n;
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * Local midnights of the days read in the current task (a key of year, month and day → its millis, NaN for a day
+ * that is not 24 hours long): a reply's thousands of times mostly fall on a few days, and one conversion of local
+ * time costs several times the rest of reading a date. Within a day of 24 hours the clock does not change, so a
+ * time is its midnight plus its hours, minutes and seconds. Forgotten when the task ends, so that a change of the
+ * device's zone is seen by the next read.
+ */
+const midnights = new Map<number, number>();
+
+function midnightOf(year: number, month: number, day: number): number {
+  const key = (year * 16 + month) * 32 + day;
+  let midnight = midnights.get(key);
+  if (midnight === undefined) {
+    if (midnights.size === 0) queueMicrotask(() => midnights.clear());
+    const start = new Date(year, month - 1, day).getTime();
+    midnight = new Date(year, month - 1, day + 1).getTime() - start === DAY_MS ? start : NaN;
+    midnights.set(key, midnight);
+  }
+  return midnight;
+}
+
 const SPACE = 32;
 const LETTER_T = 84;
 const HYPHEN = 45;
@@ -74,6 +97,11 @@ function plainLocalMillis(text: string): number {
   const second = digitsAt(text, 17, 2);
   // digitsAt gives -1 for a field that is not all digits.
   if ((year | month | day | hour | minute | second) < 0) return NaN;
+  // Years below 100 take localMillis' own path (the constructor would read them as 1900 to 1999).
+  if (year >= 100 && validFields(year, month, day, hour, minute, second)) {
+    const midnight = midnightOf(year, month, day);
+    if (!Number.isNaN(midnight)) return midnight + ((hour * 60 + minute) * 60 + second) * 1000;
+  }
   return localMillis(year, month, day, hour, minute, second, 0);
 }
 
