@@ -10,7 +10,7 @@ import {
   type SqlInteger,
 } from '../platform/sqlite';
 import { nextTask } from '../platform/nextTask';
-import { encodeCell, encodingRules, KEEP_RULE, LIST_RULE, MapFixVal, ValtoSQLV } from './codec';
+import { encodeCell, encodingRules, KEEP_RULE, LIST_RULE, MapFixVal, REAL_RULE, ValtoSQLV } from './codec';
 import { debugLog, errText, retag } from './debug';
 import { GV } from './gv';
 import { migrate, schemaVersion, userVersion } from './migrate';
@@ -124,9 +124,9 @@ function tableInserts(table: string, rows: unknown): Batch | undefined {
   const width = names.length;
   const rules = encodingRules(names);
   // Checked before any value is encoded, so that a table that must take the row maps is encoded once
-  // (its debug lines written once): only kept values and lists (cv_) can be values SQLite cannot hold.
+  // (its debug lines written once): only kept values, reals and lists (cv_) can be values SQLite cannot hold.
   if (rules.some((rule) => rule === LIST_RULE)) return undefined;
-  const kept = rules.flatMap((rule, j) => (rule === KEEP_RULE ? [j] : []));
+  const kept = rules.flatMap((rule, j) => (rule === KEEP_RULE || rule === REAL_RULE ? [j] : []));
   for (let i = 1; i < rows.length; i++) {
     const row: unknown = rows[i];
     if (!Array.isArray(row) || row.length !== width) return undefined;
