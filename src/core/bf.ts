@@ -1,35 +1,37 @@
-import { Crypt } from './crypt';
+import type { Crypt } from './crypt';
 import { ListFixVal, MapFixVal, SQLVtoVal, ValtoSQLV } from './codec';
 import { epocTsql, sqlTepoc } from './dateText';
 import { formatCurrency, truncateText } from './displayText';
-import { DatabaseHandler, reset } from './dbhandl';
+import type { DatabaseHandler, reset } from './dbhandl';
 import { BodyGet, BodyInit, BodyLoaders, BodyRem, BodySet, getFR, setFR, stillShown } from './elementState';
 import { GV } from './gv';
-import { Htp } from './htp';
+import type { Htp } from './htp';
 import { getLang, LTF } from './langOps';
-import { Mssap } from './mssap';
+import type { Mssap } from './mssap';
 import { DeeplinkCntrl, pageNav, pageNavc, showFullMsg } from './navigation';
-import { onlinDATA, servRequest } from './request';
+import type { onlinDATA, servRequest } from './request';
 import { setSettings } from './settings';
 import { ListtoKeyMaps, ListtoMaps, ListtoVaribls, MapstoKeyMaps, MapstoVaribls, MaptoMapVarbl } from './shapes';
 import { delayExec, screenCal, updtVersion } from './screen';
 import { scanQRCode } from './scan';
 import { cstat } from './status';
-import { userLvl } from './userLevel';
+import type { userLvl } from './userLevel';
 import { obscChng, txtValidator } from './validation';
 
 /**
  * The facade of the core's operations. Each operation lives in the module of its concern; BF keeps
- * the established names. Every construction yields the same object.
+ * the established names. Every construction yields the same object. The online part (the digest and
+ * envelope, the transport, the device database, the request operation and the level lookup) is not needed for the first
+ * frame: its code loads after it, and installOnlineOps (onlineOps.ts) puts it here (loadOnline).
  */
 export class BF {
   private static one: BF | undefined;
 
   readonly gv: GV = GV._instance;
-  readonly crypt = new Crypt();
-  readonly mssap: Mssap = Mssap._instance;
-  readonly htp: Htp = Htp._instance;
-  readonly db: DatabaseHandler = DatabaseHandler._instance;
+  declare readonly crypt: Crypt;
+  declare readonly mssap: Mssap;
+  declare readonly htp: Htp;
+  declare readonly db: DatabaseHandler;
 
   readonly cstat = cstat;
   readonly updtVersion = updtVersion;
@@ -41,7 +43,7 @@ export class BF {
   readonly showFullMsg = showFullMsg;
   readonly DeeplinkCntrl = DeeplinkCntrl;
 
-  readonly reset = reset;
+  declare readonly reset: typeof reset;
 
   readonly getLang = getLang;
   readonly LTF = LTF;
@@ -63,8 +65,8 @@ export class BF {
   readonly ListtoVaribls = ListtoVaribls;
   readonly MapstoVaribls = MapstoVaribls;
 
-  readonly onlinDATA = onlinDATA;
-  readonly servRequest = servRequest;
+  declare readonly onlinDATA: typeof onlinDATA;
+  declare readonly servRequest: typeof servRequest;
 
   readonly getFR = getFR;
   readonly setFR = setFR;
@@ -77,7 +79,7 @@ export class BF {
   readonly txtValidator = txtValidator;
   readonly obscChng = obscChng;
 
-  readonly userLvl = userLvl;
+  declare readonly userLvl: typeof userLvl;
   readonly scanQRCode = scanQRCode;
 
   constructor() {
