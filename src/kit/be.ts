@@ -10,7 +10,7 @@ import { bodyelm } from './frame/bodyFrame';
 import type { botmNav } from './frame/bottomNav';
 import type { E_Tabs } from './frame/tabStrip';
 import type { button, buttonf } from './buttons';
-import { borderBox, calign, colum, multiSlot, slot, twoSlot } from './layout';
+import type { borderBox, calign, colum, multiSlot, slot, twoSlot } from './layout';
 import { showDialogbox, showSnackBar } from './notices';
 import type { lazyTable } from './lazyTable';
 import type { buildPanels, PanelData, table } from './panels';
@@ -47,14 +47,6 @@ export class BE {
   readonly showDialogbox = showDialogbox;
   readonly showSnackBar = showSnackBar;
 
-  // Layout elements.
-  readonly calign = calign;
-  readonly twoSlot = twoSlot;
-  readonly multiSlot = multiSlot;
-  readonly slot = slot;
-  readonly colum = colum;
-  readonly borderBox = borderBox;
-
   // The body wrapper of every page.
   readonly bodyelm = bodyelm;
 
@@ -77,6 +69,13 @@ export class BE {
   declare readonly progrdBar: typeof progrdBar;
   declare readonly E_Tabs: typeof E_Tabs;
   declare readonly botmNav: typeof botmNav;
+  // Layout elements.
+  declare readonly calign: typeof calign;
+  declare readonly twoSlot: typeof twoSlot;
+  declare readonly multiSlot: typeof multiSlot;
+  declare readonly slot: typeof slot;
+  declare readonly colum: typeof colum;
+  declare readonly borderBox: typeof borderBox;
   // Choice inputs, tables, expandable panels and QR images.
   declare readonly chekBox: typeof chekBox;
   declare readonly switcher: typeof switcher;

@@ -8,6 +8,6 @@ export { FormKey } from './screen/form';
 export { BuildContextScope, PageHost } from './screen/pageHost';
 export { ScreenHost, ScreenState } from './screen/state';
 // The codes the element options take, by what they mean.
-export { BoxAlign, CrossAxis, MainAxis } from './layout';
+export { BoxAlign, CrossAxis, MainAxis } from './layoutCodes';
 export { FontWeightCode, TextAlign, TextStyle } from './textButtons';
 export { TextKind } from './textContent';
