@@ -21,6 +21,9 @@ const SCREEN_ID = /['"`]((?:txt|btn|rdo|chk|drp|dd|swt|sw|img|lbl|tab|tbl)_[A-Z]
 /** Modules that load after the startup screen's first frame (dynamic imports only). */
 const AFTER_FIRST_FRAME = [
   'core/onlineOps.ts',
+  'core/codec.ts',
+  'core/shapes.ts',
+  'core/validation.ts',
   'core/request.ts',
   'core/htp.ts',
   'core/mssap.ts',

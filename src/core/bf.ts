@@ -1,6 +1,6 @@
 import type { Crypt } from './crypt';
-import { ListFixVal, MapFixVal, SQLVtoVal, ValtoSQLV } from './codec';
-import { epocTsql, sqlTepoc } from './dateText';
+import type { ListFixVal, MapFixVal, SQLVtoVal, ValtoSQLV } from './codec';
+import type { epocTsql, sqlTepoc } from './dateText';
 import { formatCurrency, truncateText } from './displayText';
 import type { DatabaseHandler, reset } from './dbhandl';
 import { BodyGet, BodyInit, BodyLoaders, BodyRem, BodySet, getFR, setFR, stillShown } from './elementState';
@@ -10,19 +10,20 @@ import { getLang, LTF } from './langOps';
 import type { Mssap } from './mssap';
 import { DeeplinkCntrl, pageNav, pageNavc, showFullMsg } from './navigation';
 import type { onlinDATA, servRequest } from './request';
-import { setSettings } from './settings';
-import { ListtoKeyMaps, ListtoMaps, ListtoVaribls, MapstoKeyMaps, MapstoVaribls, MaptoMapVarbl } from './shapes';
+import { setSettings } from './setSettings';
+import type { ListtoKeyMaps, ListtoMaps, ListtoVaribls, MapstoKeyMaps, MapstoVaribls, MaptoMapVarbl } from './shapes';
 import { delayExec, screenCal, updtVersion } from './screen';
 import { scanQRCode } from './scan';
 import { cstat } from './status';
 import type { userLvl } from './userLevel';
-import { obscChng, txtValidator } from './validation';
+import type { obscChng, txtValidator } from './validation';
 
 /**
  * The facade of the core's operations. Each operation lives in the module of its concern; BF keeps
  * the established names. Every construction yields the same object. The online part (the digest and
- * envelope, the transport, the device database, the request operation and the level lookup) is not needed for the first
- * frame: its code loads after it, and installOnlineOps (onlineOps.ts) puts it here (loadOnline).
+ * envelope, the transport, the device database, the request operation, the value codec and the shape
+ * conversions, the field validators and the level lookup) is not needed for the first frame: its code
+ * loads after it, and installOnlineOps (onlineOps.ts) puts it here (loadOnline).
  */
 export class BF {
   private static one: BF | undefined;
@@ -49,21 +50,21 @@ export class BF {
   readonly LTF = LTF;
   readonly setSettings = setSettings;
 
-  readonly SQLVtoVal = SQLVtoVal;
-  readonly ValtoSQLV = ValtoSQLV;
-  readonly MapFixVal = MapFixVal;
-  readonly ListFixVal = ListFixVal;
-  readonly sqlTepoc = sqlTepoc;
-  readonly epocTsql = epocTsql;
+  declare readonly SQLVtoVal: typeof SQLVtoVal;
+  declare readonly ValtoSQLV: typeof ValtoSQLV;
+  declare readonly MapFixVal: typeof MapFixVal;
+  declare readonly ListFixVal: typeof ListFixVal;
+  declare readonly sqlTepoc: typeof sqlTepoc;
+  declare readonly epocTsql: typeof epocTsql;
   readonly formatCurrency = formatCurrency;
   readonly truncateText = truncateText;
 
-  readonly ListtoMaps = ListtoMaps;
-  readonly ListtoKeyMaps = ListtoKeyMaps;
-  readonly MapstoKeyMaps = MapstoKeyMaps;
-  readonly MaptoMapVarbl = MaptoMapVarbl;
-  readonly ListtoVaribls = ListtoVaribls;
-  readonly MapstoVaribls = MapstoVaribls;
+  declare readonly ListtoMaps: typeof ListtoMaps;
+  declare readonly ListtoKeyMaps: typeof ListtoKeyMaps;
+  declare readonly MapstoKeyMaps: typeof MapstoKeyMaps;
+  declare readonly MaptoMapVarbl: typeof MaptoMapVarbl;
+  declare readonly ListtoVaribls: typeof ListtoVaribls;
+  declare readonly MapstoVaribls: typeof MapstoVaribls;
 
   declare readonly onlinDATA: typeof onlinDATA;
   declare readonly servRequest: typeof servRequest;
@@ -76,8 +77,8 @@ export class BF {
   readonly BodySet = BodySet;
   readonly BodyRem = BodyRem;
   readonly BodyGet = BodyGet;
-  readonly txtValidator = txtValidator;
-  readonly obscChng = obscChng;
+  declare readonly txtValidator: typeof txtValidator;
+  declare readonly obscChng: typeof obscChng;
 
   declare readonly userLvl: typeof userLvl;
   readonly scanQRCode = scanQRCode;

@@ -1,14 +1,19 @@
 import { BF } from './bf';
+import { ListFixVal, MapFixVal, SQLVtoVal, ValtoSQLV } from './codec';
 import { Crypt } from './crypt';
+import { epocTsql, sqlTepoc } from './dateText';
 import { DatabaseHandler, reset } from './dbhandl';
 import { Htp } from './htp';
 import { Mssap } from './mssap';
 import { onlinDATA, servRequest } from './request';
+import { ListtoKeyMaps, ListtoMaps, ListtoVaribls, MapstoKeyMaps, MapstoVaribls, MaptoMapVarbl } from './shapes';
 import { userLvl } from './userLevel';
+import { obscChng, txtValidator } from './validation';
 
 // BF's online part: the digest and envelope, the transport, the device database, the request
-// operation and the level lookup. The startup sequence and the screens after it use them; the startup
-// screen's first frame does not, so this module loads after it (loadOnline in online.ts).
+// operation, the value codec and the shape conversions of their rows, the field validators and the
+// level lookup. The startup sequence and the screens after it use them; the startup screen's first
+// frame does not, so this module loads after it (loadOnline in online.ts).
 
 /** Puts the online part on BF; calling it again changes nothing. */
 export function installOnlineOps(): void {
@@ -22,6 +27,20 @@ export function installOnlineOps(): void {
     onlinDATA,
     servRequest,
     userLvl,
+    SQLVtoVal,
+    ValtoSQLV,
+    MapFixVal,
+    ListFixVal,
+    sqlTepoc,
+    epocTsql,
+    ListtoMaps,
+    ListtoKeyMaps,
+    MapstoKeyMaps,
+    MaptoMapVarbl,
+    ListtoVaribls,
+    MapstoVaribls,
+    txtValidator,
+    obscChng,
   } satisfies Partial<BF>;
   Object.assign(BF.prototype, ops);
 }
