@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugLog, errText } from './core/debug';
+import { preloadRefreshIndicator } from './kit/frame/bodyFrame';
 import { installKit } from './kit/install';
 import { preloadNoticeParts } from './kit/notices';
 import { loadOverlays } from './kit/screen/pageHost';
@@ -12,11 +13,12 @@ import { preloadScreens, registerAppRoutes } from './ui/routes';
 installKit();
 registerAppRoutes();
 // Once the first screen is up and the page idle: the web build watches for new versions of itself, and
-// the drawing of notices and dialogs and the screens after the first one are fetched in the background.
+// the drawing of notices and dialogs, the pull-to-refresh indicator and the screens after the first one
+// are fetched in the background.
 function afterFirstScreen(): void {
   const later = () => {
     offerAppUpdates();
-    const fetched = [loadOverlays(), preloadNoticeParts(), preloadScreens()];
+    const fetched = [loadOverlays(), preloadNoticeParts(), preloadRefreshIndicator(), preloadScreens()];
     // A fetch that fails here is tried again on first use.
     for (const done of fetched) done.catch((e: unknown) => debugLog('preload', errText(e)));
   };

@@ -1,19 +1,20 @@
 import type { Crypt } from './crypt';
 import type { ListFixVal, MapFixVal, SQLVtoVal, ValtoSQLV } from './codec';
 import type { epocTsql, sqlTepoc } from './dateText';
-import { formatCurrency, truncateText } from './displayText';
+import type { formatCurrency, truncateText } from './displayText';
 import type { DatabaseHandler, reset } from './dbhandl';
 import { BodyGet, BodyInit, BodyLoaders, BodyRem, BodySet, getFR, setFR, stillShown } from './elementState';
 import { GV } from './gv';
 import type { Htp } from './htp';
 import { getLang, LTF } from './langOps';
 import type { Mssap } from './mssap';
-import { DeeplinkCntrl, pageNav, pageNavc, showFullMsg } from './navigation';
+import type { DeeplinkCntrl } from './deepLinkSetup';
+import { pageNav, pageNavc, showFullMsg } from './navigation';
 import type { onlinDATA, servRequest } from './request';
 import { setSettings } from './setSettings';
 import type { ListtoKeyMaps, ListtoMaps, ListtoVaribls, MapstoKeyMaps, MapstoVaribls, MaptoMapVarbl } from './shapes';
 import { delayExec, screenCal, updtVersion } from './screen';
-import { scanQRCode } from './scan';
+import type { scanQRCode } from './scan';
 import { cstat } from './status';
 import type { userLvl } from './userLevel';
 import type { obscChng, txtValidator } from './validation';
@@ -22,7 +23,8 @@ import type { obscChng, txtValidator } from './validation';
  * The facade of the core's operations. Each operation lives in the module of its concern; BF keeps
  * the established names. Every construction yields the same object. The online part (the digest and
  * envelope, the transport, the device database, the request operation, the value codec and the shape
- * conversions, the field validators and the level lookup) is not needed for the first frame: its code
+ * conversions, the display texts, the field validators, the deep-link set-up, the QR scan and the level
+ * lookup) is not needed for the first frame: its code
  * loads after it, and installOnlineOps (onlineOps.ts) puts it here (loadOnline).
  */
 export class BF {
@@ -42,7 +44,7 @@ export class BF {
   readonly pageNav = pageNav;
   readonly pageNavc = pageNavc;
   readonly showFullMsg = showFullMsg;
-  readonly DeeplinkCntrl = DeeplinkCntrl;
+  declare readonly DeeplinkCntrl: typeof DeeplinkCntrl;
 
   declare readonly reset: typeof reset;
 
@@ -56,8 +58,8 @@ export class BF {
   declare readonly ListFixVal: typeof ListFixVal;
   declare readonly sqlTepoc: typeof sqlTepoc;
   declare readonly epocTsql: typeof epocTsql;
-  readonly formatCurrency = formatCurrency;
-  readonly truncateText = truncateText;
+  declare readonly formatCurrency: typeof formatCurrency;
+  declare readonly truncateText: typeof truncateText;
 
   declare readonly ListtoMaps: typeof ListtoMaps;
   declare readonly ListtoKeyMaps: typeof ListtoKeyMaps;
@@ -81,7 +83,7 @@ export class BF {
   declare readonly obscChng: typeof obscChng;
 
   declare readonly userLvl: typeof userLvl;
-  readonly scanQRCode = scanQRCode;
+  declare readonly scanQRCode: typeof scanQRCode;
 
   constructor() {
     if (BF.one) return BF.one;
