@@ -11,6 +11,7 @@ import { heading } from '../../kit/heading';
 import { snackContent } from '../../kit/notices';
 import { themeColor } from '../../kit/theme';
 import type { LinkSubscription } from '../../platform/deepLinks';
+import { afterFirstPaint } from '../../platform/firstPaint';
 import { page } from '../shared/page';
 
 // The startup screen: company name, logo, spinner, version, status and deep-link state, shown while
@@ -42,7 +43,9 @@ export class _MyHomePageState extends ScreenState {
   }
 
   private async startSequence(): Promise<void> {
-    // The sequence's code loads while the version is read.
+    // The sequence's code is fetched once the first frame is on the screen, and loads while the version
+    // is read.
+    await afterFirstPaint();
     const sequence = startupSequence();
     try {
       await this.bf.updtVersion();
