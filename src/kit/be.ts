@@ -19,7 +19,7 @@ import type { progrdBar } from './progress';
 import type { hrLine, proPic } from './rulePicture';
 import { image, txt } from './textButtons';
 import type { tooltip } from './tooltip';
-import { textContentBuilder } from './textContent';
+import type { textContentBuilder } from './textContent';
 
 // The core's notices (for example "device offline") are shown as the kit's snack bar.
 /**
@@ -69,6 +69,8 @@ export class BE {
   declare readonly progrdBar: typeof progrdBar;
   declare readonly E_Tabs: typeof E_Tabs;
   declare readonly botmNav: typeof botmNav;
+  // Long text from parallel lists of texts and style kinds.
+  declare readonly textContentBuilder: typeof textContentBuilder;
   // Layout elements.
   declare readonly calign: typeof calign;
   declare readonly twoSlot: typeof twoSlot;
@@ -86,9 +88,6 @@ export class BE {
   declare readonly buildPanels: typeof buildPanels;
   declare readonly PanelData: typeof PanelData;
   declare readonly qrImage: typeof qrImage;
-
-  // Long text from parallel lists of texts and style kinds.
-  readonly textContentBuilder = textContentBuilder;
 
   constructor() {
     if (BE.one) {

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { borderBox, calign, colum, multiSlot, slot, twoSlot } from './layout';
-import { BoxAlign, CrossAxis, MainAxis } from './layoutCodes';
+import { BoxAlign, CrossAxis, MainAxis } from './elementCodes';
 import { progrdBar } from './progress';
 
 afterEach(cleanup);

@@ -3,7 +3,7 @@ import Divider from '@mui/material/Divider';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { Fragment, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { errText } from '../core/debug';
-import { BoxAlign, CrossAxis, MainAxis } from './layoutCodes';
+import { BoxAlign, CrossAxis, MainAxis } from './elementCodes';
 import { cssColor, themeArgb, themeColor } from './theme';
 
 // Layout elements: rows, cards, framed boxes and columns (the rule and the profile picture are in rulePicture.tsx).

@@ -12,12 +12,13 @@ import { buildPanels, PanelData, table } from './panels';
 import { progrdBar } from './progress';
 import { qrImage } from './qrCode';
 import { hrLine, proPic } from './rulePicture';
+import { textContentBuilder } from './textContent';
 import { tooltip } from './tooltip';
 
 // The element families that only the screens after the startup screen draw (buttons, the title bar,
-// the layout rows and boxes, fields, choices, tabs, panels, tables, QR images, ...). They are kept out
-// of the code the first screen needs: the screens' chunks load this module and install the families on
-// BE before a screen is built.
+// the layout rows and boxes, long text, fields, choices, tabs, panels, tables, QR images, ...). They are
+// kept out of the code the first screen needs: the screens' chunks load this module and install the
+// families on BE before a screen is built.
 
 const FAMILIES = {
   button,
@@ -49,6 +50,7 @@ const FAMILIES = {
   buildPanels,
   PanelData,
   qrImage,
+  textContentBuilder,
 } satisfies Partial<BE>;
 
 /** Puts the families on BE's builder; calling it again changes nothing. */
