@@ -6,8 +6,8 @@ import { precompress } from './scripts/vitePrecompress';
 /** The page background of the theme ("background_color"). */
 const SLATE = '#1F2630';
 
-/** The Roboto faces (Latin) that the startup, login and dashboard home screens draw. */
-const FIRST_FACES = '{200,400,500,700,900}';
+/** The Roboto faces (Latin) that the startup and login screens draw. */
+const FIRST_FACES = '{200,400,700,900}';
 
 // Relative base: the wasm and worker files are found next to the bundle, on the web and in the phone shell.
 export default defineConfig({
@@ -15,10 +15,12 @@ export default defineConfig({
   plugins: [
     react(),
     // An installable web app whose service worker keeps what a start and an offline sign-in need: the
-    // app shell and the screens' code, the database worker and its WebAssembly, the fonts the startup,
-    // login and dashboard home screens draw, and the artwork they show. Everything else under assets/
-    // (the other faces, the QR scanner, the other pictures) is kept when first used. A new version waits
-    // until the user takes it (registerType "prompt"); requests to the API are never cached.
+    // app shell and the screens' code, the database worker and its WebAssembly, the fonts the startup
+    // and login screens draw, and the artwork they show. Everything else under assets/ (the other faces,
+    // the QR scanner, the other pictures) is kept when first used; the worker takes over the first page
+    // as soon as it is active (clientsClaim), so what that page draws later (the dashboard's faces after
+    // the first sign-in) is kept too. A new version waits until the user takes it (registerType
+    // "prompt"); requests to the API are never cached.
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -66,6 +68,7 @@ export default defineConfig({
         navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
         navigateFallbackDenylist: [/\/api\.php/, /\/dev\//],
         cleanupOutdatedCaches: true,
+        clientsClaim: true,
       },
     }),
     precompress(),

@@ -5,7 +5,9 @@ import { dirname, join, relative, resolve } from 'node:path';
 // - no import cycles under src/ (type-only imports count: they tie modules together just the same);
 // - imports run one way, ui → kit → core → platform: platform imports nothing of core, kit or ui, core
 //   nothing of kit or ui, kit nothing of ui (tests and test support are outside the layers);
-// - no module of the kit names a screen's element id (screens hand their handler tables to the kit).
+// - no module of the kit names a screen's element id (screens hand their handler tables to the kit);
+// - the app's first code (what src/main.tsx reaches by static imports) holds none of the modules that
+//   load after the first frame: BF's online part and the startup sequence.
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SRC = join(ROOT, 'src');
@@ -16,6 +18,22 @@ type Layer = (typeof LAYERS)[number];
 const KIT_OWN_IDS: ReadonlySet<string> = new Set(['rdo_SettingsTab_Builder_defaultaddress']);
 /** A screen's element id: an element kind prefix, then the screen's name. */
 const SCREEN_ID = /['"`]((?:txt|btn|rdo|chk|drp|dd|swt|sw|img|lbl|tab|tbl)_[A-Z][A-Za-z0-9_]*)/g;
+/** Modules that load after the startup screen's first frame (dynamic imports only). */
+const AFTER_FIRST_FRAME = [
+  'core/onlineOps.ts',
+  'core/codec.ts',
+  'core/shapes.ts',
+  'core/validation.ts',
+  'core/request.ts',
+  'core/htp.ts',
+  'core/mssap.ts',
+  'core/crypt.ts',
+  'core/dbhandl.ts',
+  'platform/sqlite/index.ts',
+  'ui/startup/pageReload.ts',
+];
+/** A static import that brings code along: type-only imports and dynamic imports do not. */
+const STATIC_IMPORT = /(?:^|\n)\s*(?:import|export)\s(?!type\s)(?:[^'"]*?from\s+)?['"]([^'"]+)['"]/g;
 const IMPORT = /(?:^|\n)\s*(?:import|export)\s(?:[^'"]*?from\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 function sources(dir: string): string[] {
@@ -42,6 +60,7 @@ function layerOf(file: string): Layer | undefined {
 
 const files = sources(SRC);
 const graph = new Map<string, string[]>();
+const staticGraph = new Map<string, string[]>();
 const problems: string[] = [];
 const rel = (f: string) => relative(ROOT, f);
 
@@ -59,6 +78,10 @@ for (const file of files) {
     }
   }
   graph.set(file, targets);
+  staticGraph.set(
+    file,
+    [...text.matchAll(STATIC_IMPORT)].flatMap((m) => resolveImport(file, m[1] ?? '') ?? []),
+  );
   if (layerOf(file) === 'kit' && !isTest(file)) {
     for (const m of text.matchAll(SCREEN_ID)) {
       if (!KIT_OWN_IDS.has(m[1]!)) problems.push(`${rel(file)} names the screen element id "${m[1]}"`);
@@ -96,8 +119,28 @@ function connect(v: string): void {
 }
 for (const file of files) if (!index.has(file)) connect(file);
 
+// The first code: a breadth-first walk from the entry, each module remembering who brought it in.
+const entry = join(SRC, 'main.tsx');
+const broughtBy = new Map<string, string | undefined>([[entry, undefined]]);
+for (const queue = [entry]; queue.length > 0;) {
+  const file = queue.shift()!;
+  for (const target of staticGraph.get(file) ?? []) {
+    if (broughtBy.has(target)) continue;
+    broughtBy.set(target, file);
+    queue.push(target);
+  }
+}
+for (const late of AFTER_FIRST_FRAME.map((name) => join(SRC, name))) {
+  if (!broughtBy.has(late)) continue;
+  const chain: string[] = [];
+  for (let at: string | undefined = late; at !== undefined; at = broughtBy.get(at)) chain.push(rel(at));
+  problems.push(`the first code holds ${rel(late)}, which loads after the first frame: ${chain.join(' ← ')}`);
+}
+
 if (problems.length > 0) {
   console.error(problems.join('\n'));
   process.exit(1);
 }
-console.log(`structure: ${files.length} modules under src/, no cycles, imports one way, no screen ids in the kit`);
+console.log(
+  `structure: ${files.length} modules under src/, no cycles, imports one way, no screen ids in the kit, a lean first code`,
+);

@@ -1,6 +1,6 @@
 import { readdirSync, statSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
@@ -49,7 +49,7 @@ export function precompress(): Plugin {
       order: 'post',
       sequential: true,
       async handler() {
-        const outDir = join(config.root, config.build.outDir);
+        const outDir = resolve(config.root, config.build.outDir);
         const files = filesUnder(outDir).filter((file) => COMPRESSIBLE.test(file) && statSync(file).isFile());
         const done = (await Promise.all(files.map(precompressFile))).filter(Boolean).length;
         config.logger.info(`precompressed ${done} of ${files.length} files (brotli and gzip)`);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GV } from './gv';
-import { setSettings } from './settings';
+import { setSettings } from './setSettings';
 
 describe('GV', () => {
   it('is one store, whose access key defaults to the build setting', () => {

@@ -1,11 +1,10 @@
-import { deepLinks, isPlatformFailure, linkParam } from '../platform/deepLinks';
 import { debugLog, errText } from './debug';
 import { ElementScope } from './elementScope';
 import { GV } from './gv';
-import { notice } from './notify';
 
-// Movement between screens, the full-message screen's content and the deep-link set-up. The core
-// knows no screens: the UI registers a page builder for each route name at start.
+// Movement between screens and the full-message screen's content (the deep-link set-up is in
+// deepLinkSetup.ts). The core knows no screens: the UI registers a page builder for each route name
+// at start.
 
 /** Makes the page a route opens (an element of the UI toolkit; opaque to the core). */
 export type PageBuilder = () => unknown;
@@ -84,43 +83,4 @@ export function showFullMsg(
   } catch (e) {
     throw new Error(errText(e), { cause: e });
   }
-}
-
-const INIT_FAILED = 'Error initializing deep link handling';
-const STREAM_FAILED = 'Error listening to deep link: ';
-
-/**
- * Sets up deep links: later links are kept in "deeplink" as they arrive (subscription in `elems`
- * under "sub_v"), and the opening link is read once. True when the app was opened by a link that
- * carries "param". A failure of the platform is shown and ends up in "deeplink"; others are raised.
- */
-export async function DeeplinkCntrl(): Promise<boolean> {
-  const gv = GV._instance;
-  let opened = false;
-  try {
-    const subscription = await deepLinks.subscribe(
-      (link) => gv.setVar('deeplink', link),
-      (failure) => {
-        const text = STREAM_FAILED + errText(failure);
-        gv.setVar('deeplink', text);
-        notice(text, 5);
-      },
-    );
-    gv.elems['sub_v'] = subscription;
-
-    const link = await deepLinks.openingLink();
-    if (link) {
-      gv.setVar('deeplink', 'initialUri initialized');
-      if (linkParam(link) !== null) {
-        opened = true;
-        gv.setVar('deeplink', link);
-      }
-    }
-  } catch (e) {
-    if (!isPlatformFailure(e)) throw e;
-    debugLog('DeeplinkCntrl', errText(e));
-    gv.setVar('deeplink', INIT_FAILED);
-    notice(INIT_FAILED, 5);
-  }
-  return opened;
 }

@@ -9,6 +9,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { Fragment, StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setFR } from '../core/elementState';
+import { installOnlineOps } from '../core/onlineOps';
 import {
   BoxAlign,
   FontWeightCode,
@@ -257,6 +258,7 @@ class GalleryState extends ScreenState {
 installKit();
 setNavItems(DASHBOARD_SCREENS);
 installScreenFamilies();
+installOnlineOps();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider theme={buildMuiTheme()}>

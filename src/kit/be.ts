@@ -10,7 +10,7 @@ import { bodyelm } from './frame/bodyFrame';
 import type { botmNav } from './frame/bottomNav';
 import type { E_Tabs } from './frame/tabStrip';
 import type { button, buttonf } from './buttons';
-import { borderBox, calign, colum, multiSlot, slot, twoSlot } from './layout';
+import type { borderBox, calign, colum, multiSlot, slot, twoSlot } from './layout';
 import { showDialogbox, showSnackBar } from './notices';
 import type { lazyTable } from './lazyTable';
 import type { buildPanels, PanelData, table } from './panels';
@@ -19,7 +19,7 @@ import type { progrdBar } from './progress';
 import type { hrLine, proPic } from './rulePicture';
 import { image, txt } from './textButtons';
 import type { tooltip } from './tooltip';
-import { textContentBuilder } from './textContent';
+import type { textContentBuilder } from './textContent';
 
 // The core's notices (for example "device offline") are shown as the kit's snack bar.
 /**
@@ -47,14 +47,6 @@ export class BE {
   readonly showDialogbox = showDialogbox;
   readonly showSnackBar = showSnackBar;
 
-  // Layout elements.
-  readonly calign = calign;
-  readonly twoSlot = twoSlot;
-  readonly multiSlot = multiSlot;
-  readonly slot = slot;
-  readonly colum = colum;
-  readonly borderBox = borderBox;
-
   // The body wrapper of every page.
   readonly bodyelm = bodyelm;
 
@@ -77,6 +69,15 @@ export class BE {
   declare readonly progrdBar: typeof progrdBar;
   declare readonly E_Tabs: typeof E_Tabs;
   declare readonly botmNav: typeof botmNav;
+  // Long text from parallel lists of texts and style kinds.
+  declare readonly textContentBuilder: typeof textContentBuilder;
+  // Layout elements.
+  declare readonly calign: typeof calign;
+  declare readonly twoSlot: typeof twoSlot;
+  declare readonly multiSlot: typeof multiSlot;
+  declare readonly slot: typeof slot;
+  declare readonly colum: typeof colum;
+  declare readonly borderBox: typeof borderBox;
   // Choice inputs, tables, expandable panels and QR images.
   declare readonly chekBox: typeof chekBox;
   declare readonly switcher: typeof switcher;
@@ -87,9 +88,6 @@ export class BE {
   declare readonly buildPanels: typeof buildPanels;
   declare readonly PanelData: typeof PanelData;
   declare readonly qrImage: typeof qrImage;
-
-  // Long text from parallel lists of texts and style kinds.
-  readonly textContentBuilder = textContentBuilder;
 
   constructor() {
     if (BE.one) {

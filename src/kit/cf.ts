@@ -1,5 +1,5 @@
 import { BF } from '../core/bf';
-import { DatabaseHandler } from '../core/dbhandl';
+import type { DatabaseHandler } from '../core/dbhandl';
 import { debugLog, errText } from '../core/debug';
 import { GV } from '../core/gv';
 import { BE } from './be';
@@ -42,7 +42,10 @@ export class CF {
   readonly gv: GV = GV._instance;
   readonly bf: BF = new BF();
   readonly be: BE = new BE();
-  readonly dbh: DatabaseHandler = DatabaseHandler._instance;
+  /** The device database (BF's online part, installed before any screen that uses it is built). */
+  get dbh(): DatabaseHandler {
+    return this.bf.db;
+  }
 
   constructor() {
     if (CF.one) return CF.one;

@@ -8,6 +8,5 @@ export { FormKey } from './screen/form';
 export { BuildContextScope, PageHost } from './screen/pageHost';
 export { ScreenHost, ScreenState } from './screen/state';
 // The codes the element options take, by what they mean.
-export { BoxAlign, CrossAxis, MainAxis } from './layout';
+export { BoxAlign, CrossAxis, MainAxis, TextKind } from './elementCodes';
 export { FontWeightCode, TextAlign, TextStyle } from './textButtons';
-export { TextKind } from './textContent';

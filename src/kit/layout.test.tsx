@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { borderBox, BoxAlign, calign, colum, CrossAxis, MainAxis, multiSlot, slot, twoSlot } from './layout';
+import { borderBox, calign, colum, multiSlot, slot, twoSlot } from './layout';
+import { BoxAlign, CrossAxis, MainAxis } from './elementCodes';
 import { progrdBar } from './progress';
 
 afterEach(cleanup);

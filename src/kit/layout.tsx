@@ -3,6 +3,7 @@ import Divider from '@mui/material/Divider';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { Fragment, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { errText } from '../core/debug';
+import { BoxAlign, CrossAxis, MainAxis } from './elementCodes';
 import { cssColor, themeArgb, themeColor } from './theme';
 
 // Layout elements: rows, cards, framed boxes and columns (the rule and the profile picture are in rulePicture.tsx).
@@ -19,19 +20,6 @@ export interface Alignment {
 const S: FlexPlace = 'flex-start';
 const C: FlexPlace = 'center';
 const E: FlexPlace = 'flex-end';
-
-/** Alignment codes (`calign`, "align" of `twoSlot`) by the place they give; any other code is top left. */
-export const BoxAlign = {
-  topLeft: 0,
-  centreLeft: 1,
-  bottomLeft: 2,
-  topCentre: 3,
-  centre: 4,
-  bottomCentre: 5,
-  topRight: 6,
-  centreRight: 7,
-  bottomRight: 8,
-} as const;
 
 const ALIGNMENTS: Readonly<Record<number, Alignment>> = {
   [BoxAlign.centreLeft]: { x: S, y: C },
@@ -61,12 +49,6 @@ export function alignSx(a: Alignment): CSSProperties {
 
 const MAIN_AXIS = ['flex-start', 'center', 'flex-end', 'space-evenly', 'space-around', 'space-between'] as const;
 const CROSS_AXIS = ['flex-start', 'center', 'flex-end', 'baseline', 'stretch'] as const;
-
-/** Main-axis codes ("main" of a row): how its children are spread along it; any other code is start. */
-export const MainAxis = { start: 0, centre: 1, end: 2, spaceEvenly: 3, spaceAround: 4, spaceBetween: 5 } as const;
-
-/** Cross-axis codes ("cross" of a row): how its children are placed across it; any other code is start. */
-export const CrossAxis = { start: 0, centre: 1, end: 2, baseline: 3, stretch: 4 } as const;
 
 /** How children are spread along a row: 0 start … 5 space between; any other code start. */
 function mainAxis(code: unknown): (typeof MAIN_AXIS)[number] {

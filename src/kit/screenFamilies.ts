@@ -6,16 +6,19 @@ import { submitableFromBuilder } from './submitForm';
 import { apBar, logoutbtn } from './frame/appBar';
 import { botmNav } from './frame/bottomNav';
 import { E_Tabs } from './frame/tabStrip';
+import { borderBox, calign, colum, multiSlot, slot, twoSlot } from './layout';
 import { lazyTable } from './lazyTable';
 import { buildPanels, PanelData, table } from './panels';
 import { progrdBar } from './progress';
 import { qrImage } from './qrCode';
 import { hrLine, proPic } from './rulePicture';
+import { textContentBuilder } from './textContent';
 import { tooltip } from './tooltip';
 
 // The element families that only the screens after the startup screen draw (buttons, the title bar,
-// fields, choices, tabs, panels, tables, QR images, ...). They are kept out of the code the first screen
-// needs: the screens' chunks load this module and install the families on BE before a screen is built.
+// the layout rows and boxes, long text, fields, choices, tabs, panels, tables, QR images, ...). They are
+// kept out of the code the first screen needs: the screens' chunks load this module and install the
+// families on BE before a screen is built.
 
 const FAMILIES = {
   button,
@@ -24,6 +27,12 @@ const FAMILIES = {
   logoutbtn,
   hrLine,
   proPic,
+  calign,
+  twoSlot,
+  multiSlot,
+  slot,
+  colum,
+  borderBox,
   txtFormField,
   textBoxDeco,
   visibl,
@@ -41,6 +50,7 @@ const FAMILIES = {
   buildPanels,
   PanelData,
   qrImage,
+  textContentBuilder,
 } satisfies Partial<BE>;
 
 /** Puts the families on BE's builder; calling it again changes nothing. */

@@ -1,12 +1,10 @@
 import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
+import { TextKind } from './elementCodes';
 import { FontWeightCode, TextAlign, TextStyle, txt } from './textButtons';
 
 // Long legal or help text laid out from two parallel lists: the texts and their style kinds
 // (0 normal, 1 italic, 2 bold).
-
-/** Style kinds of the texts; any other kind is drawn as normal text. */
-export const TextKind = { normal: 0, italic: 1, bold: 2 } as const;
 
 /**
  * One justified text element in Roboto Condensed per position, each followed by a gap of 20. Lists of

@@ -4,6 +4,7 @@ import { Crypt } from '../core/crypt';
 import { DatabaseHandler } from '../core/dbhandl';
 import { GV } from '../core/gv';
 import { registerRoutes } from '../core/navigation';
+import { installOnlineOps } from '../core/onlineOps';
 import { APP_ROUTES } from '../ui/routes';
 import type { Row, VarMap } from '../core/types';
 import type { BuildContext } from '../kit';
@@ -78,6 +79,7 @@ export const impatient: AnswerWait = () => ({ elapsed: Promise.resolve(), cancel
 
 /** Runs the start-up sequence of a new launch; returns what it showed. */
 export async function start(answerWait: AnswerWait = patient): Promise<unknown[]> {
+  installOnlineOps();
   launch();
   log.length = 0;
   await pageReload({ context }, { answerWait });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { registerRoutes } from '../core/navigation';
+import { loadOnline } from '../core/online';
 import { registerHandlerTables } from '../kit/cf';
 import { setNavItems } from '../kit/frame/navItems';
 import { DASHBOARD_SCREENS } from './dashboard/dashboardScreens';
@@ -13,8 +14,9 @@ import { lazyScreen, screenChunk } from './shared/lazyScreen';
 // soon as the sign-in path is shown, so that no screen waits.
 
 let families: Promise<unknown> | undefined;
+/** The kit's element families and BF's online part, which every screen after the startup screen uses. */
 function screenFamilies(): Promise<unknown> {
-  families ??= import('../kit/screenFamilies').then((m) => m.installScreenFamilies());
+  families ??= Promise.all([import('../kit/screenFamilies').then((m) => m.installScreenFamilies()), loadOnline()]);
   return families;
 }
 

@@ -1,14 +1,12 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Paper from '@mui/material/Paper';
-import { useEffect, type MouseEvent, type ReactElement, type ReactNode } from 'react';
-import { debugLog, retag } from '../../core/debug';
+import { lazy, Suspense, useEffect, type MouseEvent, type ReactElement, type ReactNode } from 'react';
+import { debugLog, errText, retag } from '../../core/debug';
 import { GV } from '../../core/gv';
 import { backGuard } from '../../platform/backGuard';
 import { Artwork } from '../artwork';
 import { _defaultReload } from '../bodies';
 import { ElementFailure } from '../elementFailure';
-import { PULL_THRESHOLD, usePullToRefresh } from '../pullToRefresh';
+import { usePullToRefresh } from '../pullToRefresh';
 import { currentContext } from '../screen/buildContext';
 
 // The body wrapper of a page: background picture, safe area, pull-to-refresh, refused back action, and a
@@ -22,47 +20,29 @@ const TAKES_TAP =
   'button, a[href], input, textarea, select, label, [contenteditable="true"], [data-field], ' +
   '[role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="option"], [role="combobox"]';
 
+type IndicatorModule = typeof import('./refreshIndicator');
+const indicatorModule = (): Promise<IndicatorModule> => import('./refreshIndicator');
+
+/** Fetches the pull-to-refresh indicator's code ahead of the first pull. */
+export function preloadRefreshIndicator(): Promise<unknown> {
+  return indicatorModule();
+}
+
+// Drawn only while a pull is on, so the first screen's code holds none of it. Without its code a pull
+// still reloads, only unseen.
+const RefreshIndicator = lazy(() =>
+  indicatorModule().then(
+    (module) => ({ default: module.RefreshIndicator }),
+    (e: unknown) => {
+      debugLog('bodyelm', 'the refresh indicator could not be loaded:', errText(e));
+      return { default: () => null };
+    },
+  ),
+);
+
 function takesTap(target: EventTarget | null, root: Element): boolean {
   const hit = target instanceof Element ? target.closest(TAKES_TAP) : null;
   return hit !== null && root.contains(hit);
-}
-
-/** The indicator's circle and the spinner inside it, whose stroke is 2.5 wide. */
-const INDICATOR = 40;
-const SPINNER = 22;
-const SPINNER_STROKE = (2.5 * 44) / SPINNER; // the spinner's stroke is given in units of a 44-wide view box
-
-function RefreshIndicator(props: { pull: number; refreshing: boolean }): ReactElement | null {
-  const { pull, refreshing } = props;
-  if (!refreshing && pull <= 0) return null;
-  const y = refreshing ? PULL_THRESHOLD * 0.4 : pull - INDICATOR;
-  return (
-    <Paper
-      data-testid="bodyelm_refresh"
-      elevation={3}
-      sx={{
-        position: 'absolute',
-        zIndex: 2,
-        top: 0,
-        left: '50%',
-        transform: `translate(-50%, ${y}px)`,
-        width: INDICATOR,
-        height: INDICATOR,
-        borderRadius: '50%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      <CircularProgress
-        size={SPINNER}
-        thickness={SPINNER_STROKE}
-        variant={refreshing ? 'indeterminate' : 'determinate'}
-        value={refreshing ? undefined : Math.min(100, (pull / PULL_THRESHOLD) * 100)}
-      />
-    </Paper>
-  );
 }
 
 const SAFE_AREA = {
@@ -105,7 +85,11 @@ function BodyFrame(props: {
         overscrollBehaviorY: 'contain',
       }}
     >
-      <RefreshIndicator pull={pull} refreshing={refreshing} />
+      {(refreshing || pull > 0) && (
+        <Suspense fallback={null}>
+          <RefreshIndicator pull={pull} refreshing={refreshing} />
+        </Suspense>
+      )}
       <Box sx={{ ...column, position: 'relative' }}>
         {picture && (
           <Box aria-hidden sx={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>

@@ -141,7 +141,7 @@ describe('bodyelm', () => {
     drag(wrapper, [100, 100], [100, 400]);
     await act(async () => undefined);
     expect(reLoad).toHaveBeenCalledOnce();
-    expect(screen.getByTestId('bodyelm_refresh')).toBeTruthy();
+    expect(await screen.findByTestId('bodyelm_refresh')).toBeTruthy();
     // A second pull while the reload runs starts nothing.
     drag(wrapper, [100, 100], [100, 400]);
     await act(async () => finish());

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BF } from '../../core/bf';
+import { Crypt } from '../../core/crypt';
 import { DatabaseHandler } from '../../core/dbhandl';
 import { GV } from '../../core/gv';
 import type { VarMap } from '../../core/types';
@@ -124,7 +125,7 @@ describe('password reset', () => {
 
   const AMARA = { bi_uid: 7, v_uemail: 'amara@example.com', v_uphone: '0097150000001', v_upass: 'old' };
   const RAVI = { bi_uid: 8, v_uemail: 'ravi@example.com', v_uphone: '0097150000004', v_upass: 'other' };
-  const NEW = bf.crypt.tosha(NEW_PASSWORD);
+  const NEW = new Crypt().tosha(NEW_PASSWORD);
 
   it('sends only the digest, and returns to the login', async () => {
     await resetPassword('amara@example.com');

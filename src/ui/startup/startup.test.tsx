@@ -3,6 +3,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BF } from '../../core/bf';
 import { GV } from '../../core/gv';
+import { loadOnline } from '../../core/online';
 import { PageHost } from '../../kit';
 import { getAppVersion } from '../../platform/appInfo';
 import { pageReload } from './pageReload';
@@ -10,6 +11,7 @@ import { _MyHomePageState, MyHomePage } from './startup';
 
 vi.mock('../../platform/appInfo', () => ({ getAppVersion: vi.fn() }));
 vi.mock('./pageReload', () => ({ pageReload: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../core/online', () => ({ loadOnline: vi.fn(() => Promise.resolve()) }));
 
 const gv = GV._instance;
 const bf = new BF();
@@ -67,6 +69,13 @@ describe('startup screen', () => {
     vi.mocked(getAppVersion).mockRejectedValue(new Error('no package information'));
     showStartup();
     expect(await screen.findByText('no package information')).toBeTruthy();
+    expect(pageReload).not.toHaveBeenCalled();
+  });
+
+  it('shows a sequence whose code cannot be fetched in a snack bar and does not start it', async () => {
+    vi.mocked(loadOnline).mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    showStartup();
+    expect(await screen.findByText('Failed to fetch dynamically imported module')).toBeTruthy();
     expect(pageReload).not.toHaveBeenCalled();
   });
 

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
-import { DatabaseHandler } from '../../core/dbhandl';
+import type { DatabaseHandler } from '../../core/dbhandl';
 import { debugLog, errText } from '../../core/debug';
+import { loadOnline } from '../../core/online';
 import { getLang } from '../../core/langOps';
 import { FontWeightCode, ScreenHost, ScreenState, TextAlign } from '../../kit';
 import { Artwork } from '../../kit/artwork';
@@ -10,7 +11,7 @@ import { heading } from '../../kit/heading';
 import { snackContent } from '../../kit/notices';
 import { themeColor } from '../../kit/theme';
 import type { LinkSubscription } from '../../platform/deepLinks';
-import { pageReload } from './pageReload';
+import { afterFirstPaint } from '../../platform/firstPaint';
 import { page } from '../shared/page';
 
 // The startup screen: company name, logo, spinner, version, status and deep-link state, shown while
@@ -20,8 +21,17 @@ function isSubscription(value: unknown): value is LinkSubscription {
   return typeof value === 'object' && value !== null && typeof (value as LinkSubscription).cancel === 'function';
 }
 
+type SequenceModule = typeof import('./pageReload');
+
+function startupSequence(): Promise<SequenceModule> {
+  return Promise.all([import('./pageReload'), loadOnline()]).then(([module]) => module);
+}
+
 export class _MyHomePageState extends ScreenState {
-  readonly dbh: DatabaseHandler = DatabaseHandler._instance;
+  /** The device database (BF's online part, loaded before the startup sequence runs). */
+  get dbh(): DatabaseHandler {
+    return this.bf.db;
+  }
 
   override initState(): void {
     try {
@@ -33,18 +43,30 @@ export class _MyHomePageState extends ScreenState {
   }
 
   private async startSequence(): Promise<void> {
+    // The sequence's code is fetched once the first frame is on the screen, and loads while the version
+    // is read.
+    await afterFirstPaint();
+    const sequence = startupSequence();
     try {
       await this.bf.updtVersion();
     } catch (e) {
       this.fail(e);
+      sequence.catch((failure: unknown) => debugLog('startup sequence', errText(failure)));
       return;
     }
-    void this.pageReload();
+    void this.pageReload(sequence);
   }
 
-  /** The startup sequence. */
-  pageReload(): Promise<void> {
-    return pageReload(this);
+  /** The startup sequence; its code and BF's online part load after the first frame. */
+  async pageReload(sequence: Promise<SequenceModule> = startupSequence()): Promise<void> {
+    let module: SequenceModule;
+    try {
+      module = await sequence;
+    } catch (e) {
+      this.fail(e);
+      return;
+    }
+    return module.pageReload(this);
   }
 
   private fail(e: unknown): void {
