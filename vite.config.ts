@@ -6,8 +6,8 @@ import { precompress } from './scripts/vitePrecompress';
 /** The page background of the theme ("background_color"). */
 const SLATE = '#1F2630';
 
-/** The Roboto faces (Latin) that the startup and login screens draw. */
-const FIRST_FACES = '{200,400,700,900}';
+/** The Roboto faces (Latin) that a first start draws: the startup screen and the user agreement. */
+const FIRST_FACES = '{400,700,900}';
 
 // Relative base: the wasm and worker files are found next to the bundle, on the web and in the phone shell.
 export default defineConfig({
@@ -15,11 +15,12 @@ export default defineConfig({
   plugins: [
     react(),
     // An installable web app whose service worker keeps what a start and an offline sign-in need: the
-    // app shell and the screens' code, the database worker and its WebAssembly, the fonts the startup
-    // and login screens draw, and the artwork they show. Everything else under assets/ (the other faces,
-    // the QR scanner, the other pictures) is kept when first used; the worker takes over the first page
-    // as soon as it is active (clientsClaim), so what that page draws later (the dashboard's faces after
-    // the first sign-in) is kept too. A new version waits until the user takes it (registerType
+    // app shell and the screens' code, the database worker and its WebAssembly, and the fonts a first
+    // start draws. Everything else under assets/ (the other faces, the QR scanner, the pictures) is kept
+    // when first used; the worker takes over the first page as soon as it is active (clientsClaim), so
+    // what that page draws later (the login's and the dashboard's faces) is kept too, and the pictures
+    // the page drew before are fetched again through it (`keptPictures.ts`): the browser's cache
+    // confirms them, where a precache would download each picture a second time. A new version waits until the user takes it (registerType
     // "prompt"); requests to the API are never cached.
     VitePWA({
       registerType: 'prompt',
@@ -41,7 +42,6 @@ export default defineConfig({
           { src: 'assets/imgs/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      includeAssets: ['assets/imgs/favicon.png', 'assets/imgs/{back-loading,logo,logotop}.webp'],
       // The browser fetches the manifest's icons itself when it needs them.
       includeManifestIcons: false,
       workbox: {

@@ -84,6 +84,17 @@ describe('installable web app', () => {
       if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
     });
     await page.goto(server.url);
+    await topPage(page, 'eula').waitFor();
+    await workerActive(page);
+    // The startup's pictures are kept for a start without a network.
+    await page.waitForFunction(async () => {
+      const kept = await Promise.all(
+        ['logo.webp', 'back-loading.webp'].map((name) =>
+          caches.match(new URL(`assets/imgs/${name}`, location.href).href),
+        ),
+      );
+      return kept.every((response) => response !== undefined);
+    });
     await page.getByTestId('eula_agree').click();
     await topPage(page, 'register').getByText('Already registered? Login here.').click();
     await logIn(page);

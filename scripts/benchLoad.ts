@@ -15,7 +15,7 @@ import { startDevServer } from './devServer';
 // loaded when the startup screen first appeared, and what a first visit transfers in a fresh profile on
 // disk, the service worker's precaching included.
 // `--no-build` measures the dist/ that is there; `--throttling=simulate` or `--throttling=devtools` runs
-// one of the two only.
+// one of the two only, `--throttling=none` neither; `--files` lists the first visit's files and their bytes.
 
 const ROOT = join(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -39,6 +39,7 @@ const MODES: Record<Throttling, { label: string; flags: Flags }> = {
 function modesAsked(): Throttling[] {
   const arg = process.argv.find((a) => a.startsWith('--throttling='))?.slice('--throttling='.length);
   if (arg === undefined) return ['simulate', 'devtools'];
+  if (arg === 'none') return [];
   if (arg !== 'simulate' && arg !== 'devtools') throw new Error(`--throttling: simulate or devtools, not ${arg}`);
   return [arg];
 }
@@ -95,6 +96,8 @@ interface Wire {
   byKind: Record<string, number>;
   /** Bytes the service worker fetched to precache. */
   byWorker: number;
+  /** Each file's bytes, with "(worker)" after the path of what the service worker fetched. */
+  files: [path: string, bytes: number][];
 }
 
 const KINDS: [RegExp, string][] = [
@@ -119,7 +122,7 @@ async function firstVisitOnTheWire(url: string): Promise<Wire> {
     isMobile: true,
     hasTouch: true,
   });
-  const wire: Wire = { total: 0, byKind: {}, byWorker: 0 };
+  const wire: Wire = { total: 0, byKind: {}, byWorker: 0, files: [] };
   const pending: Promise<void>[] = [];
   let lastFinished = Date.now();
   context.on('requestfinished', (request) => {
@@ -132,6 +135,7 @@ async function firstVisitOnTheWire(url: string): Promise<Wire> {
         wire.total += bytes;
         wire.byKind[kind] = (wire.byKind[kind] ?? 0) + bytes;
         if (request.serviceWorker()) wire.byWorker += bytes;
+        wire.files.push([request.serviceWorker() ? `${path} (worker)` : path, bytes]);
       }),
     );
   });
@@ -229,6 +233,11 @@ try {
     `Before the first screen (gzipped): JS ${kib(sizes.js)}, CSS ${kib(sizes.css)}`,
     ...sizes.files.map((file) => `  ${file}`),
   );
+  if (process.argv.includes('--files')) {
+    lines.push('First visit, file by file:');
+    for (const [path, bytes] of wire.files.sort((a, b) => b[1] - a[1]))
+      lines.push(`  ${kib(bytes).padStart(10)}  ${path}`);
+  }
   console.log(lines.join('\n'));
 } finally {
   server.stop();

@@ -10,6 +10,14 @@ import { debugLog, errText } from './logger';
 
 export function watchForAppUpdates(onReady: (switchToNewVersion: () => Promise<void>) => void): void {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  // A page the worker already controls fetches every picture through it.
+  if (!navigator.serviceWorker.controller) {
+    const keep = () =>
+      import('./keptPictures')
+        .then(({ keepEarlierPictures }) => keepEarlierPictures())
+        .catch((e: unknown) => debugLog('appUpdates:', 'pictures not kept:', errText(e)));
+    navigator.serviceWorker.addEventListener('controllerchange', () => void keep(), { once: true });
+  }
   const update = registerSW({
     onNeedRefresh: () => onReady(() => update(true)),
     onRegisterError: (e: unknown) => debugLog('appUpdates:', 'service worker not registered:', errText(e)),
