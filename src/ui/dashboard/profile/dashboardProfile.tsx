@@ -53,17 +53,11 @@ export class _DashboardProfileControlState extends DashboardScreenState {
     }
     this.loaded = true;
     const ok = chkVar(await fetchProfile(this));
-    await this.drawPages(ok);
-  }
-
-  /** The pages from the local tables while the screen is shown; after a failed fetch the bodies say so. */
-  private async drawPages(fetched: boolean): Promise<void> {
-    const { gv, bf } = this;
     // The stored rows are the device's; the pages are this screen's, and only while it is shown.
     if (!this.shown) return;
     // A failed fetch says so in the bodies but keeps the element state: what the user typed stays, and a
     // page builder still running draws on the state it was started with.
-    if (!fetched) bf.BodyLoaders(BODIES, { stop: true });
+    if (!ok) bf.BodyLoaders(BODIES, { stop: true });
     for (const builder of [
       () => this.profileTab_Builder(),
       () => this.SettingsTab_Builder(),

@@ -88,8 +88,9 @@ export class _DashboardWalletControlState extends DashboardScreenState {
 
   /**
    * Draws the seven pages from the local tables at once (the loading placeholder where they hold
-   * nothing yet), fetches the wallet, stores its four parts, then rebuilds the pages in place. A part
-   * that cannot be stored is reported after the pages show what the tables hold.
+   * nothing yet), fetches the wallet, stores its four parts, then rebuilds the pages in place. A reply
+   * that cannot be stored is a failed request; any other failure is reported after the pages show what
+   * the tables hold.
    */
   readonly WalletLoader = async (): Promise<void> => {
     this.bf.BodyInit(WALLET_BODIES);
