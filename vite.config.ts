@@ -6,7 +6,7 @@ import { precompress } from './scripts/vitePrecompress';
 /** The page background of the theme ("background_color"). */
 const SLATE = '#1F2630';
 
-/** The Roboto faces (Latin) that a first start draws: the startup screen and the user agreement. */
+/** The Roboto faces (their basic Latin files) that a first start draws: the startup screen and the user agreement. */
 const FIRST_FACES = '{400,700,900}';
 
 // Relative base: the wasm and worker files are found next to the bundle, on the web and in the phone shell.
@@ -45,7 +45,7 @@ export default defineConfig({
       // The browser fetches the manifest's icons itself when it needs them.
       includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{html,js,css,wasm}', `assets/roboto-latin-${FIRST_FACES}-normal-*.woff2`],
+        globPatterns: ['**/*.{html,js,css,wasm}', `assets/roboto-${FIRST_FACES}-normal-basic-*.woff2`],
         // The QR scanner loads on a scan; the database runs on the pool VFS, which needs no async proxy.
         globIgnores: ['**/qr-scanner*.js', '**/sqlite3-opfs-async-proxy-*.js'],
         runtimeCaching: [

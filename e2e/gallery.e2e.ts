@@ -138,6 +138,34 @@ describe('kit gallery in Chromium', () => {
     }
   });
 
+  it("draws plain English from the faces' small basic files and fetches a face's full file only for other letters", async () => {
+    const page = await openGallery();
+    const fontFiles = () =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        return performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname.split('/').pop() ?? '')
+          .filter((name) => /^roboto-.*\.woff2$/.test(name) && !name.startsWith('roboto-math-'));
+      });
+    const plain = await fontFiles();
+    expect(plain.length).toBeGreaterThan(0);
+    expect(plain.filter((name) => !name.includes('-basic-'))).toEqual([]);
+
+    // An accented name: the face's full Latin file is fetched and the name is drawn in that face.
+    const name = 'Zoë Ångström Ñúñez';
+    await page.evaluate((text) => {
+      const span = document.createElement('span');
+      span.textContent = text;
+      span.style.font = '300 16px Roboto';
+      document.body.append(span);
+    }, name);
+    await expect
+      .poll(async () => (await fontFiles()).filter((file) => file.startsWith('roboto-latin-300-')))
+      .toHaveLength(1);
+    expect(await page.evaluate((text) => document.fonts.check('300 16px Roboto', text), name)).toBe(true);
+  });
+
   it('draws a locked button grey and ignores its taps until it is unlocked', async () => {
     const page = await openGallery();
     const raised = page.getByTestId('btn_gallery_raised');
