@@ -10,6 +10,7 @@ import { Mssap } from './mssap';
 import { notice } from './notify';
 import { ListtoMaps } from './shapes';
 import { isMap, type VarMap } from './types';
+import { nextTask } from '../platform/nextTask';
 
 // The one request operation: every server call of the app goes through onlinDATA. It adds the identity
 // members, keeps the per-function synchronisation time in `sysupdate`, turns every error reply (and
@@ -188,6 +189,9 @@ export async function onlinDATA(
       reply = {};
     }
 
+    // A reply of thousands of rows is read, shaped and checked in several tasks, so that the page draws
+    // its frames in between: here the envelope has been parsed, next its data block is.
+    await nextTask();
     let data: VarMap;
     try {
       data = Mssap._instance.readMssap(reply);
@@ -203,12 +207,14 @@ export async function onlinDATA(
       return value;
     }
 
+    await nextTask();
     let result: unknown;
     try {
       result = convert(value, outTyp);
     } catch (e) {
       return failed(funcName, 'the data is no table', e, onFail);
     }
+    if (store) await nextTask();
     const signedIn = Number(sentFor) > 0;
     if (signedIn && String(GV._instance.vars['bi_uid']) !== String(sentFor)) {
       return failed(funcName, 'the reply came for a user no longer signed in', new Error(String(sentFor)), onFail);
