@@ -35,9 +35,19 @@ function systemPadding(): { top: number; bottom: number } {
   return { top: pixels(style.paddingTop), bottom: pixels(style.paddingBottom) };
 }
 
+// Reading the window's size and the probe's padding makes the browser lay the page out at once, and
+// every screen build asks for them: they are read once and again only after the window is resized
+// (turning the phone, a split screen), which is also when the system paddings change.
+let measured: ScreenMetrics | undefined;
+let watching = false;
+
 /** The window's measures right now. */
 export function screenMetrics(): ScreenMetrics {
-  const width = typeof window === 'undefined' ? 0 : window.innerWidth;
-  const height = typeof window === 'undefined' ? 0 : window.innerHeight;
-  return { width, height, ...systemPadding() };
+  if (typeof window === 'undefined') return { width: 0, height: 0, ...systemPadding() };
+  if (!watching) {
+    watching = true;
+    window.addEventListener('resize', () => (measured = undefined));
+  }
+  measured ??= { width: window.innerWidth, height: window.innerHeight, ...systemPadding() };
+  return measured;
 }
