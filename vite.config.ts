@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/vitePrecompress';
+import { themeWithoutCssVars } from './scripts/viteThemeWithoutVars';
 
 /** The page background of the theme ("background_color"). */
 const SLATE = '#1F2630';
@@ -14,6 +15,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    themeWithoutCssVars(),
     // An installable web app whose service worker keeps what a start and an offline sign-in need: the
     // app shell and the screens' code, the database worker and its WebAssembly, and the fonts a first
     // start draws. Everything else under assets/ (the other faces, the QR scanner, the pictures) is kept
