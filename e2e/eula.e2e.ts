@@ -39,6 +39,24 @@ describe('user agreement', () => {
     expect(await topPage(page, 'register').isVisible()).toBe(true);
   });
 
+  it('has its faces loaded when it appears, so its text does not reflow', async () => {
+    const page = await scenario.context.newPage();
+    // When the agreement first appears in the page: whether its three faces were loaded by then.
+    await page.addInitScript(`
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="eula_body"]')) return;
+        observer.disconnect();
+        window.facesAtAgreement = ['400', 'italic 400', '700'].map(
+          (face) => document.fonts.check(face + ' 16px "Roboto Condensed"', 'a'),
+        );
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    `);
+    await page.goto(scenario.server.url);
+    await agreement(page).getByText('User Agreement (EULA)').waitFor();
+    expect(await page.evaluate('window.facesAtAgreement')).toEqual([true, true, true]);
+  });
+
   it('Exit shows the startup screen again, and the next start shows the agreement again', async () => {
     const page = await openAgreement();
     const status = await page.locator('[data-testid="startup"] [data-row="6"]').textContent();

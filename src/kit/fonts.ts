@@ -5,3 +5,18 @@
 // "↻"). A face's file loads only when a text needs it.
 import './fontFaces.css';
 import './fontsMath.css';
+
+/**
+ * Fetches the basic files of the Roboto Condensed faces that the agreement and the account screens draw,
+ * so that their text does not reflow when the face arrives after the screen is shown.
+ */
+export function fetchCondensedFaces(): void {
+  if (typeof document === 'undefined' || !('fonts' in document)) return;
+  for (const face of [
+    '400 16px "Roboto Condensed"',
+    'italic 400 16px "Roboto Condensed"',
+    '700 16px "Roboto Condensed"',
+  ]) {
+    document.fonts.load(face, 'a').catch(() => undefined);
+  }
+}

@@ -7,6 +7,7 @@ import { loadOnline } from '../../core/online';
 import { getLang } from '../../core/langOps';
 import { FontWeightCode, ScreenHost, ScreenState, TextAlign } from '../../kit';
 import { Artwork } from '../../kit/artwork';
+import { fetchCondensedFaces } from '../../kit/fonts';
 import { heading } from '../../kit/heading';
 import { snackContent } from '../../kit/notices';
 import { themeColor } from '../../kit/theme';
@@ -47,6 +48,7 @@ export class _MyHomePageState extends ScreenState {
     // is read.
     await afterFirstPaint();
     const sequence = startupSequence();
+    fetchCondensedFaces();
     try {
       await this.bf.updtVersion();
     } catch (e) {
