@@ -39,15 +39,11 @@ function systemPadding(): { top: number; bottom: number } {
 // every screen build asks for them: they are read once and again only after the window is resized
 // (turning the phone, a split screen), which is also when the system paddings change.
 let measured: ScreenMetrics | undefined;
-let watching = false;
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (measured = undefined));
 
 /** The window's measures right now. */
 export function screenMetrics(): ScreenMetrics {
-  if (typeof window === 'undefined') return { width: 0, height: 0, ...systemPadding() };
-  if (!watching) {
-    watching = true;
-    window.addEventListener('resize', () => (measured = undefined));
-  }
+  if (typeof window === 'undefined') return { width: 0, height: 0, top: 0, bottom: 0 };
   measured ??= { width: window.innerWidth, height: window.innerHeight, ...systemPadding() };
   return measured;
 }
